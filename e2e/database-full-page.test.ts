@@ -4,16 +4,19 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
 import { outDir } from './support.js';
-import { signUpInWindow } from './window-account.js';
+import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 // A database that is its page, in the built application against the local stack: a filter set and not
-// saved is still there after the application restarts, as long as no one saved another view meanwhile.
+// saved is still there after the application restarts, as long as no one saved another view meanwhile;
+// a view another client saves replaces it at the next load.
 
 const WAIT = { timeout: 20_000 };
 const SHOTS = path.join(outDir, 'screens');
 
 let env: RuntimeOnStack;
 let page: Page;
+let account: WindowAccount;
+let made: { ownerId: string; databaseId: string; titleId: string };
 
 beforeAll(async () => {
   env = await startRuntimeOnStack('database-full-page');
@@ -34,7 +37,7 @@ async function openPage(id: string): Promise<void> {
 
 describe('a full-page database', () => {
   it('keeps an unsaved filter across a restart', async () => {
-    const account = await signUpInWindow(env, page, 'database-full-page');
+    account = await signUpInWindow(env, page, 'database-full-page');
     const owner = await account.backend<{ document: { id: string } }>('POST', 'documents', {
       title: 'Trip planner',
       content: null,
@@ -50,6 +53,7 @@ describe('a full-page database', () => {
       mode: 'fullPage',
     });
     const title = created.database.properties[0]!.id;
+    made = { ownerId: owner.document.id, databaseId: database, titleId: title };
     for (const name of ['Venue', 'Flights', 'Budget']) {
       await account.backend('POST', `databases/${database}/rows`, {
         operationId: randomUUID(),
@@ -79,5 +83,25 @@ describe('a full-page database', () => {
     await expect.poll(() => rows().count(), WAIT).toBe(1);
     expect(await rows().first().locator('input').first().inputValue()).toBe('Venue');
     await page.screenshot({ path: path.join(SHOTS, 'database-full-page-filter-restart-1200.png') });
+  }, 120_000);
+
+  it('takes a view saved elsewhere over its unsaved filter when it loads again', async () => {
+    const shownNames = () =>
+      rows().evaluateAll((found) => found.map((row) => row.querySelector('input')?.value ?? ''));
+    await expect.poll(shownNames, WAIT).toEqual(['Venue']);
+    const { database } = await account.backend<{ database: { revision: number; schemaRevision: number } }>(
+      'GET',
+      `databases/${made.databaseId}`,
+    );
+    await account.backend('PATCH', `databases/${made.databaseId}`, {
+      operationId: randomUUID(),
+      expectedRevision: database.revision,
+      expectedSchemaRevision: database.schemaRevision,
+      view: { filters: [{ propertyId: made.titleId, operator: 'contains', value: 'Fli' }] },
+    });
+    await page.reload();
+    await openPage(made.ownerId);
+    await expect.poll(shownNames, WAIT).toEqual(['Flights']);
+    await page.screenshot({ path: path.join(SHOTS, 'database-full-page-saved-elsewhere-1200.png') });
   }, 120_000);
 });

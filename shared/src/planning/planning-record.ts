@@ -149,6 +149,13 @@ export type WeeklyCardPlacementWrite = WeeklyCardPlacement & { fromPlacement?: W
  */
 export const WEEKLY_CARD_MOVED_CODE = 'weekly_card_moved';
 
+/**
+ * The code of a goal title write refused because the goal was renamed since the title its edit began from
+ * (`fromTitle`); the refusal's body names the title it has now (`title`). A write naming no `fromTitle` is
+ * taken as it comes.
+ */
+export const QUARTERLY_GOAL_TITLE_CHANGED_CODE = 'goal_title_changed';
+
 /** Where a refused placement write's card is now, as the refusal tells it. */
 export const weeklyCardPlacedSchema = z.object({
   scheduledDay: z.string().nullable(),

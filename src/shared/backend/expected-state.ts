@@ -20,6 +20,7 @@ export const GONE_ITEM_CODES: ReadonlySet<string> = new Set(['item_not_found']);
 export const CHANGED_ELSEWHERE_CODES: ReadonlySet<string> = new Set([
   'weekly_card_moved',
   'todo_title_changed',
+  'goal_title_changed',
   'goal_slot_taken',
 ]);
 

@@ -64,6 +64,44 @@ describe('planning', () => {
     ).toEqual([]);
   });
 
+  it('refuses a goal title write that began from a title the goal no longer has, naming the title it has', async () => {
+    const pillar = (
+      await t.call<{ pillar: Row }>('renamed', 'POST', '/api/planning/pillars', { title: 'Work' })
+    ).body.pillar;
+    const goal = (
+      await t.call<{ goal: Row }>('renamed', 'POST', '/api/planning/goals', {
+        title: 'Ship the atlas',
+        pillarId: pillar.id,
+        position: 1,
+      })
+    ).body.goal;
+    const path = `/api/planning/goals/${goal.id}`;
+    await t.call('renamed', 'PUT', path, { title: 'Ship the new atlas' });
+    expect(
+      await t.call('renamed', 'PUT', path, { title: 'Ship it', fromTitle: 'Ship the atlas' }),
+    ).toMatchObject({
+      status: 409,
+      body: { error: 'goal_title_changed', title: 'Ship the new atlas' },
+    });
+    // The same title as the other side's agrees with it; a write that began from the title as it is, one
+    // that names no title it began from (an older client), and one that leaves the title are taken.
+    for (const [body, title] of [
+      [{ title: 'Ship the new atlas', fromTitle: 'Ship the atlas' }, 'Ship the new atlas'],
+      [{ title: 'Ship it today', fromTitle: ' Ship the new atlas ' }, 'Ship it today'],
+      [{ title: 'Ship it now' }, 'Ship it now'],
+      [{ status: 'completed', fromTitle: 'Ship the atlas' }, 'Ship it now'],
+    ] as const) {
+      expect(await t.call('renamed', 'PUT', path, body)).toMatchObject({
+        status: 200,
+        body: { goal: { title } },
+      });
+    }
+    expect((await t.call('renamed', 'PUT', path, { title: 'Ship', fromTitle: 7 })).status).toBe(400);
+    expect((await t.call('stranger', 'PUT', path, { title: 'Ship', fromTitle: 'Ship it now' })).status).toBe(
+      404,
+    );
+  });
+
   it('finds, creates once and locks a week', async () => {
     const week = '2030-03-04T00:00:00.000Z';
     expect((await t.call('week', 'GET', `/api/planning/weekly-plans?weekStart=${week}`)).body).toEqual({

@@ -2,6 +2,7 @@
 import {
   PLANNING_GOAL_POSITIONS,
   PLANNING_GOAL_STATUSES,
+  QUARTERLY_GOAL_TITLE_CHANGED_CODE,
   WEEKLY_CARD_MOVED_CODE,
   WEEKLY_CARD_STATUSES,
   placementOfCard,
@@ -394,12 +395,38 @@ function createGoal(ctx: AccountRouteContext): RouteResponse {
   return jsonResponse(201, { goal: goalRecord(goal) });
 }
 
+/**
+ * A title write whose edit began from a title the goal no longer has (another client renamed it since) is
+ * refused with the title it has now, so that the writer shows it beside its own and lets its user keep
+ * either; nothing is written. A write naming no `fromTitle` is taken as before, and one that sets the title
+ * the goal already has agrees with the other side.
+ */
+function goalRenamedSince(
+  ctx: AccountRouteContext,
+  row: GoalRow,
+  title: string,
+  body: Body,
+): RouteResponse | null {
+  const seen = body.fromTitle;
+  if (seen === undefined || seen === null) return null;
+  if (typeof seen !== 'string') throw invalid('invalid_request', 'fromTitle must be a text');
+  if (title === row.title || seen.trim() === row.title) return null;
+  ctx.log(`[planning] goal ${row.id} was renamed since the writer's edit began; its title write is refused`);
+  return jsonResponse(409, {
+    error: QUARTERLY_GOAL_TITLE_CHANGED_CODE,
+    message: 'The goal was renamed elsewhere',
+    title: row.title,
+  });
+}
+
 function updateGoal(ctx: AccountRouteContext): RouteResponse {
   const scope = contentScope(ctx);
   const row = findGoal(ctx.db, scope, ctx.params.goalId as string);
   const body = bodyOf(ctx);
   const at = isoAt(ctx);
   const title = body.title === undefined ? row.title : requiredText(body, 'title', 500);
+  const refused = goalRenamedSince(ctx, row, title, body);
+  if (refused) return refused;
   const pillarId =
     body.pillarId === undefined
       ? row.pillar_id

@@ -1,4 +1,6 @@
 import type { Disposer } from '../../../host/contract/index.js';
+import { ApiError } from '../../../shared/backend/api-error.js';
+import { apiErrorBody, apiErrorCode } from '../../../shared/backend/api-error-code.js';
 import { REQUEST_TIMEOUT_MS } from '../../../shared/backend/constants.js';
 import { backendRoute } from '../../../shared/backend/route-builder.js';
 import { channelOf } from '../../../shared/ipc/channels.js';
@@ -8,6 +10,7 @@ import type { BackendQuery } from '../services/backend/index.js';
 import {
   goalBodySchema,
   pillarBodySchema,
+  QUARTERLY_GOAL_TITLE_CHANGED_CODE,
   readGoalAnswer,
   readGoalsList,
   readPillarAnswer,
@@ -24,6 +27,22 @@ import { createHandlerSet } from './handler-set.js';
 import type { IpcRegistry } from './ipc-registration.js';
 
 export const PLANNING_LOG_TAG = 'planning.ipc';
+
+/** The longest refusal body that crosses the bridge whole (its message quotes at most 500 characters). */
+const WHOLE_REFUSAL_CHARS = 400;
+
+/**
+ * A goal title write refused because the goal was renamed elsewhere, with the other title only while the
+ * body fits in the message that crosses the bridge: a cut body would take the refusal's code with it. The
+ * window reads the goal itself when the title is missing. Any other failure passes as it is.
+ */
+function crossingGoalRefusal(error: unknown): unknown {
+  if (!(error instanceof ApiError) || apiErrorCode(error, 409) !== QUARTERLY_GOAL_TITLE_CHANGED_CODE)
+    return error;
+  if (error.body.length <= WHOLE_REFUSAL_CHARS) return error;
+  const { title: _title, ...short } = apiErrorBody(error) as Record<string, unknown>;
+  return new ApiError(error.status, JSON.stringify(short), error.correlation);
+}
 
 /** Every planning read carries the client's standard time-out; writes carry none. */
 export const READ: Readonly<BackendRequestOptions> = Object.freeze({ timeoutMs: REQUEST_TIMEOUT_MS });
@@ -116,7 +135,11 @@ export function registerPlanningHandlers(registry: IpcRegistry, deps: PlanningHa
     const goalId = idOf(id);
     const body = bodyOf(params);
     debug(`Update planning goal id=${goalId}`);
-    return readGoalAnswer(await backend.put(backendRoute`planning/goals/${goalId}`, body));
+    try {
+      return readGoalAnswer(await backend.put(backendRoute`planning/goals/${goalId}`, body));
+    } catch (error) {
+      throw crossingGoalRefusal(error);
+    }
   });
   handlers.handle(channelOf('workspace.planning.goals.delete'), async (_event, id) => {
     const goalId = idOf(id);

@@ -393,6 +393,7 @@ export function createDocumentWrites(
       return answer;
     },
     async deleteDocument(id) {
+      get().noteOwnDelete(id);
       const session = await capture();
       const before = get();
       const wasOpen = before.activeDocumentId === id;

@@ -416,6 +416,34 @@ describe('pushed changes', () => {
   });
 });
 
+describe('the open page deleted elsewhere', () => {
+  it('stays open through the delete and the reload after it until let go; a page this window deletes does not', async () => {
+    const h = harness();
+    await h.load([doc('open', { position: 'a0' }), doc('other', { position: 'a1' })]);
+    h.store.getState().setActiveDocument('open');
+    const deleted = h.store.getState().applyRemoteDocumentChange({ action: 'deleted', documentId: 'open' });
+    await settle();
+    h.store.getState().removeDocument('open');
+    await h.answerList([doc('other', { position: 'a1' })]);
+    await deleted;
+    const state = h.store.getState();
+    expect(state.activeDocumentId).toBe('open');
+    expect(state.deletedWhileOpen.get('open')).toMatchObject({ id: 'open', position: 'a0' });
+    expect(state.getDocumentById('open')).toBeNull();
+
+    h.store.getState().releaseDeletedWhileOpen('open');
+    expect(h.store.getState().activeDocumentId).toBe('other');
+    expect(h.store.getState().deletedWhileOpen.size).toBe(0);
+
+    // Deleted by this window: no page is held for it.
+    const deleting = h.store.getState().deleteDocument('other');
+    // Its own push may come before the answer, while the page is still the open one.
+    h.store.getState().holdDeletedWhileOpen('other');
+    await deleting;
+    expect(h.store.getState().deletedWhileOpen.size).toBe(0);
+  });
+});
+
 describe('writes', () => {
   const pendingPage = (id: string, title?: string): PendingDocument => ({
     id,

@@ -109,6 +109,11 @@ export interface DocumentsState {
   searchQuery: string;
   searchResults: DocumentRecord[];
   templateDocumentIds: ReadonlySet<string>;
+  /**
+   * The open page deleted elsewhere while it was shown, as it was last known: it stays open with what its
+   * editor holds until the user restores it or lets it go.
+   */
+  deletedWhileOpen: ReadonlyMap<string, DocumentRecord>;
 
   getDocumentById(id: string): DocumentRecord | null;
   getActiveDocument(): DocumentRecord | null;
@@ -137,6 +142,12 @@ export interface DocumentsState {
   prefetchDocumentContent(ids: readonly string[]): Promise<void>;
   refreshDocumentFromRemote(id: string): Promise<void>;
   applyRemoteDocumentChange(event: { action: string; documentId: string }): Promise<void>;
+  /** The page is gone on the server: while it is the open one, and not deleted here, it is held open. */
+  holdDeletedWhileOpen(id: string): void;
+  /** This window deletes the page: its own delete is no delete made elsewhere. */
+  noteOwnDelete(id: string): void;
+  /** The user restored the held page or let it go. */
+  releaseDeletedWhileOpen(id: string): void;
 
   upsertDocument(document: DocumentRecord, hydrated?: boolean, navigation?: boolean): void;
   removeDocument(id: string): void;
@@ -276,7 +287,9 @@ export function createDocumentsStore(deps: DocumentsStoreDependencies): StoreApi
       let activeDocumentId = state.activeDocumentId;
       if (activeDocumentId !== null) {
         const open = list.find((document) => document.id === activeDocumentId);
-        if ((!open || open.isArchived) && !deps.isPendingDocument(activeDocumentId))
+        const keptOpen =
+          deps.isPendingDocument(activeDocumentId) || state.deletedWhileOpen.has(activeDocumentId);
+        if ((!open || open.isArchived) && !keptOpen)
           activeDocumentId = getFallbackDocumentIdFromDocuments(list, activeDocumentId);
       }
       const hydrated = new Set(getHydratedDocumentIds(list));
@@ -463,6 +476,8 @@ export function createDocumentsStore(deps: DocumentsStoreDependencies): StoreApi
       set({ documentListRevision: get().documentListRevision + 1 });
     }
 
+    // The pages this window deleted itself, whose pushed delete is no delete made elsewhere.
+    const ownDeletes = new Set<string>();
     return {
       documentListRevision: 0,
       documents: [],
@@ -472,6 +487,7 @@ export function createDocumentsStore(deps: DocumentsStoreDependencies): StoreApi
       hydratedDocumentIds: new Set(),
       pendingLocalDocumentIds: new Set(),
       activeDocumentId: null,
+      deletedWhileOpen: new Map(),
       lastArchivedActiveDocumentId: null,
       isLoading: false,
       hasLoadedDocuments: false,
@@ -552,7 +568,7 @@ export function createDocumentsStore(deps: DocumentsStoreDependencies): StoreApi
         const id = state.activeDocumentId;
         if (id === null || deps.isPendingDocument(id)) return;
         const open = state.documents.find((document) => document.id === id);
-        if (open && !open.isArchived) return;
+        if ((open && !open.isArchived) || state.deletedWhileOpen.has(id)) return;
         set({ activeDocumentId: state.getFallbackDocumentId(id) });
       },
 
@@ -569,8 +585,9 @@ export function createDocumentsStore(deps: DocumentsStoreDependencies): StoreApi
       prefetchDocumentContent,
       refreshDocumentFromRemote,
       async applyRemoteDocumentChange(event) {
-        const state = get();
         const id = event.documentId;
+        if (event.action === 'deleted') get().holdDeletedWhileOpen(id);
+        const state = get();
         if (event.action === 'deleted' && state.databaseRowDocumentIds.has(id)) {
           state.removeDocument(id);
           return;
@@ -617,10 +634,31 @@ export function createDocumentsStore(deps: DocumentsStoreDependencies): StoreApi
           pendingLocalDocumentIds: pending,
         });
       },
+      holdDeletedWhileOpen(id) {
+        const state = get();
+        if (state.activeDocumentId !== id || ownDeletes.has(id) || state.deletedWhileOpen.has(id)) return;
+        const record = state.getDocumentById(id);
+        if (!record || state.databaseRowDocumentIds.has(id)) return;
+        set({ deletedWhileOpen: new Map(state.deletedWhileOpen).set(id, record) });
+      },
+      noteOwnDelete(id) {
+        ownDeletes.add(id);
+      },
+      releaseDeletedWhileOpen(id) {
+        const state = get();
+        if (!state.deletedWhileOpen.has(id)) return;
+        const held = new Map(state.deletedWhileOpen);
+        held.delete(id);
+        set({ deletedWhileOpen: held });
+        state.reconcileActiveDocument();
+      },
+
       removeDocument(id) {
         const state = get();
         const activeDocumentId =
-          state.activeDocumentId === id ? state.getFallbackDocumentId(id) : state.activeDocumentId;
+          state.activeDocumentId === id && !state.deletedWhileOpen.has(id)
+            ? state.getFallbackDocumentId(id)
+            : state.activeDocumentId;
         const rows = new Map(state.databaseRowDocuments);
         rows.delete(id);
         set({

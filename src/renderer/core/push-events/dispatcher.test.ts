@@ -7,6 +7,7 @@ import { tagScopeKey, type TagScope } from '../query/tag-scope.js';
 import { bindFakeAccount, signedInAs } from '../query/testing/fake-account.js';
 import { TODO_LOAD_SESSION_CHANGED } from '../todos/load-session.js';
 import { startWindowEngines, type WindowSyncEngines } from '../sync/window-engines.js';
+import { whileWritingCards } from '../planning/quarter-reads.js';
 import { startPushEventDispatcher } from './dispatcher.js';
 import type { PushEventServices } from './push-event-services.js';
 import { quietPushServices } from './testing/quiet-services.js';
@@ -224,7 +225,7 @@ describe('follow-ups', () => {
     });
     harness.push({ type: 'connected', connectionId: 'c-1', ...stamp });
     expect(reconcileOpenNotes).not.toHaveBeenCalled();
-    expect(keysOf(harness)).toEqual([['tags'], ['tagAssignments']]);
+    expect(keysOf(harness).slice(0, 2)).toEqual([['tags'], ['tagAssignments']]);
     await flushMicrotasks();
     expect(harness.log).toHaveBeenCalledWith(
       'ERROR',
@@ -661,5 +662,33 @@ describe('planning goal and pillar changes', () => {
     expect(stale()).toContainEqual(['planning', 'weeklyCards', 'p', 'user-1']);
     expect(stale()).not.toContainEqual(writing);
     gate.resolve();
+  });
+
+  it('reads the quarter and the weeks again when the push connection is back, leaving a card list whose own write runs to it', async () => {
+    const harness = setup();
+    const { client } = harness;
+    const goals = ['planning', 'goals', '2030-Q1', 'user-1'];
+    const pillars = ['planning', 'pillars', 'user-1'];
+    const cards = ['planning', 'weeklyCards', 'p', 'user-1'];
+    const moving = ['planning', 'weeklyCards', 'q', 'user-1'];
+    const carried = ['planning', 'carryForwardCards', '2030-01-07', 'user-1'];
+    for (const key of [goals, pillars, cards, moving, carried]) client.setQueryData(key, []);
+    const gate = deferred<void>();
+    const move = whileWritingCards(client, moving, () => gate.promise);
+    const stale = () =>
+      client
+        .getQueryCache()
+        .getAll()
+        .filter((query) => query.state.isInvalidated)
+        .map((query) => query.queryKey);
+
+    harness.push({ type: 'connected', connectionId: 'c-2', ...stamp });
+    expect(stale()).toEqual(expect.arrayContaining([goals, pillars, cards, carried]));
+    expect(stale()).not.toContainEqual(moving);
+
+    gate.resolve();
+    await move;
+    harness.push({ type: 'connected', connectionId: 'c-3', ...stamp });
+    expect(stale()).toContainEqual(moving);
   });
 });

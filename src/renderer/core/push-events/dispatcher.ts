@@ -6,7 +6,7 @@ import type { WebSocketEvent } from '../../../shared/ipc/websocket-events.js';
 import { AnalyticsEvent } from '../analytics/index.js';
 import { whenIdle } from '../app-hooks/when-idle-after-paint.js';
 import { getCurrentNoteDetailQueryKey, getCurrentNotesQueryKey } from '../query/current-keys.js';
-import { readQuarterAgain } from '../planning/quarter-reads.js';
+import { readPlanningAgain, readQuarterAgain } from '../planning/quarter-reads.js';
 import { queryKeys, TAG_ASSIGNMENTS_ROOT, TAG_CATALOG_ROOT } from '../query/query-keys.js';
 import { tagScopeKey } from '../query/tag-scope.js';
 import { createCalendarRefreshQueue, pageClock, type RefreshQueueClock } from './calendar-refresh-queue.js';
@@ -159,6 +159,8 @@ export function createPushEventDispatcher(
         if (documentSync)
           runQuietly(() => documentSync.reconcileOpenDocuments(), 'reconcileDocumentsOnReconnect');
         if (noteSync) runQuietly(() => noteSync.reconcileOpenNotes(), 'reconcileNotesOnReconnect');
+        // Nothing was pushed while the connection was down: the quarters and weeks on screen read again.
+        readPlanningAgain(queryClient);
         return;
       }
       case 'calendarSync':

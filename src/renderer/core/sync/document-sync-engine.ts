@@ -717,6 +717,8 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
       restoredVisible.delete(id);
       unclassifiedHeads.delete(id);
       const store = deps.store();
+      // The open page keeps what its editor holds until its user answers (restore it or let it go).
+      store.holdDeletedWhileOpen(id);
       store.removeDocument(id);
       await Promise.resolve(store.applyRemoteDocumentChange({ action: 'deleted', documentId: id })).catch(
         () => undefined,

@@ -485,6 +485,27 @@ describe('a row held while its title is edited', () => {
     expect(lists().todayTodos.map((entry) => entry.id)).toEqual(['bank']);
     expect(lists().goals.map((entry) => entry.id)).toEqual(['plan']);
   });
+
+  it('stays drawn when deleted elsewhere, until let go; one deleted while not held is gone at once', () => {
+    const store = createTodosStore();
+    store.getState().setTodos([todo('plan'), todo('bank')]);
+    store.getState().setEditHold('plan', store.getState().getTodoById('plan'));
+    const shown = () => {
+      const { todos, editHolds, goneWhileEdited } = store.getState();
+      return deriveTodoLists(withEditHolds(todos, editHolds, goneWhileEdited), 'UTC').todayTodos.map(
+        (entry) => entry.id,
+      );
+    };
+    for (const id of ['plan', 'bank']) {
+      store.getState().removeTodo(id);
+      store.getState().notifyTodoDeleted(id);
+    }
+    expect(shown()).toEqual(['plan']);
+    expect([...store.getState().goneWhileEdited.keys()]).toEqual(['plan']);
+    store.getState().setEditHold('plan', null);
+    expect(shown()).toEqual([]);
+    expect(store.getState().goneWhileEdited.size).toBe(0);
+  });
 });
 
 describe('mapInsightResponse', () => {

@@ -87,6 +87,11 @@ export interface TodosState {
   titleEdits: ReadonlyMap<string, TodoTitleEdit>;
   /** The to-dos whose title is being edited in a row, as they were drawn when the edit began. */
   editHolds: ReadonlyMap<string, TodoRecord>;
+  /**
+   * The held to-dos deleted elsewhere while their title was typed in: they stay drawn, with what was typed,
+   * until the user restores them or lets them go (the edit ends).
+   */
+  goneWhileEdited: ReadonlyMap<string, TodoRecord>;
   activeReorderIds: ReadonlySet<string>;
   /** A load has ended, or a saved copy or a list was applied, since the start or the last clearing. */
   hasLoaded: boolean;
@@ -113,7 +118,7 @@ export interface TodosState {
   markReorderEnd(id: string): void;
   isReorderInFlight(id: string): boolean;
   setTitleEdit(id: string, edit: TodoTitleEdit | null): void;
-  /** Keeps the to-do where it is drawn while its title is edited (null lets it go). */
+  /** Keeps the to-do where it is drawn while its title is edited (null lets it go, deleted elsewhere or not). */
   setEditHold(id: string, todo: TodoRecord | null): void;
   setInsight(id: string, insight: TodoInsight): void;
   setInsights(insights: ReadonlyMap<string, TodoInsight>): void;
@@ -418,6 +423,7 @@ export function createTodosStore(options: TodosStoreOptions = {}): TodosStore {
       insights: new Map(),
       titleEdits: new Map(),
       editHolds: new Map(),
+      goneWhileEdited: new Map(),
       activeReorderIds: new Set(),
       hasLoaded: false,
       isLoading: false,
@@ -454,6 +460,7 @@ export function createTodosStore(options: TodosStoreOptions = {}): TodosStore {
                 loadError: null,
                 titleEdits: new Map(),
                 editHolds: new Map(),
+                goneWhileEdited: new Map(),
                 hasLoaded: false,
                 todos: [],
                 confirmedTodos: [],
@@ -545,6 +552,10 @@ export function createTodosStore(options: TodosStoreOptions = {}): TodosStore {
       },
 
       notifyTodoDeleted(id) {
+        const { editHolds, goneWhileEdited } = get();
+        const held = editHolds.get(id);
+        if (held && !goneWhileEdited.has(id))
+          set({ goneWhileEdited: new Map(goneWhileEdited).set(id, held) });
         for (const listener of [...removalListeners]) listener(id);
       },
 
@@ -571,6 +582,11 @@ export function createTodosStore(options: TodosStoreOptions = {}): TodosStore {
       setEditHold(id, todo) {
         const next = withEntry(get().editHolds, id, todo);
         if (next) set({ editHolds: next });
+        if (todo === null && get().goneWhileEdited.has(id)) {
+          const gone = new Map(get().goneWhileEdited);
+          gone.delete(id);
+          set({ goneWhileEdited: gone });
+        }
       },
 
       setInsight(id, insight) {
@@ -646,12 +662,17 @@ export const selectInitialLoad = (state: TodosState): boolean =>
 export function withEditHolds(
   todos: readonly TodoRecord[],
   holds: ReadonlyMap<string, TodoRecord>,
+  gone: ReadonlyMap<string, TodoRecord> = new Map(),
 ): readonly TodoRecord[] {
   if (holds.size === 0) return todos;
-  return todos.map((todo) => {
+  const drawn = todos.map((todo) => {
     const held = holds.get(todo.id);
     return held ? { ...held, title: todo.title } : todo;
   });
+  // A to-do deleted elsewhere while its title is typed in stays where it was drawn.
+  const present = new Set(todos.map((todo) => todo.id));
+  const kept = [...gone.values()].filter((todo) => holds.has(todo.id) && !present.has(todo.id));
+  return kept.length === 0 ? drawn : [...drawn, ...kept];
 }
 
 /** The window's one to-do store. */

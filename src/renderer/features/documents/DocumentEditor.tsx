@@ -2,7 +2,7 @@
 // the icon and title, the content editor saving through the page's save controller, the search-hit
 // navigation, the creation of a pending database page, and the Page details panel.
 import { databaseFullPageContentSchema } from '@quorvane/shared/databases/database-schemas';
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { prefersReducedMotion } from '#renderer/core/motion/reduced-motion';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import { useConnectivityStore } from '#renderer/core/connectivity/connectivity-store';
@@ -16,7 +16,13 @@ import {
 } from './document-actions.js';
 import { DocumentContentEditor } from './DocumentContentEditor.js';
 import { DocumentDetailsPanel } from './DocumentDetailsPanel.js';
-import { DocumentOfflineNotice, DocumentPageNotices, pageOfflineNotice } from './DocumentLocationBar.js';
+import {
+  DocumentDeletedNotice,
+  DocumentOfflineNotice,
+  DocumentPageNotices,
+  pageOfflineNotice,
+} from './DocumentLocationBar.js';
+import { useDeletedPageAnswers } from './use-deleted-page-answers.js';
 import { DocumentTitle } from './DocumentTitle.js';
 import { DocumentHistoryDialog } from './history/DocumentHistoryDialog.js';
 import { useDocumentHistoryIndicator } from './history/history-notices.js';
@@ -58,19 +64,41 @@ export function DocumentEditor({
   belowTitle,
   onCreateChildDatabase,
 }: DocumentEditorProps) {
-  const document = useDocumentsStore((state) => state.getDocumentById(documentId));
+  const liveDocument = useDocumentsStore((state) => state.getDocumentById(documentId));
+  // Deleted elsewhere while open: the page stays as it was last known, with what its editor holds.
+  const deletedRecord = useDocumentsStore((state) => state.deletedWhileOpen.get(documentId) ?? null);
+  const document = liveDocument ?? deletedRecord;
   const hydrated = useDocumentsStore((state) => state.isDocumentContentHydrated(documentId));
   const pending = usePendingDocumentsStore((state) => state.getPendingDocument(documentId));
   // What the editor and the title hold back (the content's debounce, a title not yet blurred) is handed over
   // when the page goes, so leaving a page right after typing loses nothing; the content's is also handed
   // over before a change from elsewhere reloads the editor.
   const editorFlush = useRef<(() => void) | null>(null);
-  const controller = useDocumentDraftController({
+  const draftController = useDocumentDraftController({
     documentId,
     document,
     pendingDocument: pending,
     flushPendingContent: () => editorFlush.current?.(),
   });
+  // The last text and title given to the page, which a restore of a page deleted elsewhere files again.
+  const lastEdits = useRef<{ content?: unknown; title?: string }>({});
+  const controller = useMemo(
+    () => ({
+      ...draftController,
+      // A page deleted elsewhere is on no server: what it holds is never called saved there.
+      saveStatus:
+        deletedRecord && draftController.saveStatus === 'saved'
+          ? ('waiting' as const)
+          : draftController.saveStatus,
+      handleUpdate: (updates: Record<string, unknown>) => {
+        if (updates.content !== undefined) lastEdits.current.content = updates.content;
+        if (typeof updates.title === 'string') lastEdits.current.title = updates.title;
+        return draftController.handleUpdate(updates);
+      },
+    }),
+    [draftController, deletedRecord],
+  );
+  const deleted = useDeletedPageAnswers(documentId, deletedRecord, editorFlush, lastEdits);
   useDocumentContentHydration({
     document,
     hydrateDocumentContent: (id) => useDocumentsStore.getState().hydrateDocumentContent(id),
@@ -152,9 +180,9 @@ export function DocumentEditor({
   // A title changed elsewhere draws the field anew, but never under the caret: while the field has the focus
   // it keeps its text (its controller holds the other title until it is left), and it catches up once left.
   const [titleEditing, setTitleEditing] = useState(false);
-  const [titleReload, setTitleReload] = useState(controller.remoteTitleReload);
-  if (!titleEditing && titleReload !== controller.remoteTitleReload)
-    setTitleReload(controller.remoteTitleReload);
+  const [titleReload, setTitleReload] = useState(draftController.remoteTitleReload);
+  if (!titleEditing && titleReload !== draftController.remoteTitleReload)
+    setTitleReload(draftController.remoteTitleReload);
 
   const saveTitle = (title: string) =>
     pending ? creation.updateTitle(title) : controller.handleUpdate({ title });
@@ -220,6 +248,13 @@ export function DocumentEditor({
       )}
       <div ref={columnRef} className="document-editor__column">
         <DocumentPageNotices archived={archived} onRestore={() => void restore(documentId)} />
+        {deletedRecord ? (
+          <DocumentDeletedNotice
+            busy={deleted.busy}
+            onRestore={() => void deleted.restore()}
+            onLetGo={deleted.letGo}
+          />
+        ) : null}
         {offlineNotice ? <DocumentOfflineNotice mobile={phone} message={offlineNotice.message} /> : null}
         <div className="document-editor__heading">
           <DocumentPageIcon

@@ -441,6 +441,34 @@ export function DocumentPageNotices({ archived, onRestore }: { archived: boolean
 }
 
 /**
+ * The open page was deleted elsewhere: what its editor holds stays, typing goes on, and the user restores
+ * the page with it or lets it go.
+ */
+export function DocumentDeletedNotice({
+  busy,
+  onRestore,
+  onLetGo,
+}: {
+  busy: boolean;
+  onRestore: () => void;
+  onLetGo: () => void;
+}) {
+  return (
+    <div className="document-notice" role="alert" data-testid="document-deleted-elsewhere">
+      <Trash2 size={14} strokeWidth={1.75} aria-hidden="true" />
+      <p className="document-notice__text">{t('document_deleted_elsewhere')}</p>
+      <button type="button" className="document-notice__restore" disabled={busy} onClick={onRestore}>
+        <Undo2 size={13} strokeWidth={1.75} aria-hidden="true" />
+        {t('deleted_elsewhere_restore')}
+      </button>
+      <button type="button" className="document-notice__restore" disabled={busy} onClick={onLetGo}>
+        {t('deleted_elsewhere_let_go')}
+      </button>
+    </div>
+  );
+}
+
+/**
  * What a page says while it cannot change offline, or null while it can: a saved copy that is read-only, or
  * a page whose text is not on this device while the window is offline.
  */

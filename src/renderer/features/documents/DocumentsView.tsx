@@ -74,6 +74,7 @@ export function DocumentsView({ renderEditor = true, autoSelect = true }: Docume
     if (activeDocumentId) {
       const known =
         getDocumentById(activeDocumentId) !== null ||
+        useDocumentsStore.getState().deletedWhileOpen.has(activeDocumentId) ||
         pendingDocuments.some((entry) => entry.id === activeDocumentId);
       if (known) return;
     }

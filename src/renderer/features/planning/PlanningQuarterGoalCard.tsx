@@ -8,6 +8,7 @@ import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { LinkItemPicker, RelatedItems } from '../../core/item-references/RelatedItems.js';
 import { t } from '#renderer/core/i18n/t';
 import { ItemTags } from '../tags/index.js';
+import { TodoTitleChangedStrip } from '../todos/index.js';
 import { PlanningLinkedExpand } from './action-row/PlanningLinkedExpand.js';
 import type { QuarterGoalCreate, QuarterGoalParams } from './api/usePlanningQuarterMutations.js';
 import { QuarterGoalTitleField } from './editors/QuarterGoalTitleField.js';
@@ -166,13 +167,41 @@ export function PlanningQuarterGoalCard({
   const { editor, complete, toggle } = goalEditor;
   const { isEditing, beginEdit } = editor;
 
+  const { elsewhere } = goalEditor;
   const titleField = (
-    <QuarterGoalTitleField
-      goalEditor={goalEditor}
-      goalId={goal?.id}
-      className="planning-goal-card__title-field"
-      testId="planning-goal-title-field"
-    />
+    <>
+      <QuarterGoalTitleField
+        goalEditor={goalEditor}
+        goalId={goal?.id}
+        className="planning-goal-card__title-field"
+        testId="planning-goal-title-field"
+      />
+      {elsewhere?.kind === 'renamed' ? (
+        <TodoTitleChangedStrip
+          title={elsewhere.title}
+          wording={{
+            text: t('planning_goal_title_changed_elsewhere', elsewhere.title),
+            keepMine: t('todo_title_keep_mine'),
+            useOther: t('todo_title_use_other'),
+          }}
+          onKeepMine={goalEditor.keepMine}
+          onUseOther={goalEditor.useOther}
+        />
+      ) : null}
+      {elsewhere?.kind === 'deleted' ? (
+        <TodoTitleChangedStrip
+          title=""
+          testId="planning-goal-deleted-elsewhere"
+          wording={{
+            text: t('planning_goal_deleted_elsewhere'),
+            keepMine: t('deleted_elsewhere_restore'),
+            useOther: t('deleted_elsewhere_let_go'),
+          }}
+          onKeepMine={() => void goalEditor.restore(goalEditor.editor.editorProps.value)}
+          onUseOther={goalEditor.letGo}
+        />
+      ) : null}
+    </>
   );
 
   let content: ReactNode = null;

@@ -328,6 +328,25 @@ describe('the failure contract', () => {
     await expect(act(() => controller().deleteGoal('sleep'))).resolves.toBe(true);
     await waitFor(() => expect(slotOf('sleep')).toBeNull());
   });
+
+  it('rejects a title save refused over a rename made elsewhere without a toast or a report, for the editor to show', async () => {
+    const { planning, toast, controller } = await setup();
+    const refusal = new Error('HTTP 409: {"error":"goal_title_changed","title":"Ship it all"}');
+    planning.goals.update.mockRejectedValueOnce(refusal);
+    let settled!: Promise<unknown>;
+    act(() => {
+      settled = controller().commitGoalTitle({
+        goal: ship,
+        pillarId: 'work',
+        position: 1,
+        title: 'Ship more',
+      });
+    });
+    await expect(settled).rejects.toBe(refusal);
+    expect(planning.goals.update.mock.calls).toEqual([['ship', { title: 'Ship more', fromTitle: 'Ship' }]]);
+    expect(toast.shown).toEqual([]);
+    expect(reports).toEqual([]);
+  });
 });
 
 describe('the add-pillar form', () => {

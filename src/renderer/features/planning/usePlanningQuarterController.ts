@@ -28,6 +28,7 @@ import {
   type QuarterGoalDestination,
   type QuarterGoalMovePillar,
 } from './models/quarter-goal-rules.js';
+import { readGoalTitleChanged } from './api/placement-conflict.js';
 import type { PlanningPillarWithGoals } from './models/quarter-model.js';
 import { PLANNING_QUARTER_LOG_TAG } from './usePlanningLinkedActions.js';
 import type { MessageKey } from '#renderer/core/i18n/index';
@@ -162,6 +163,9 @@ export function usePlanningQuarterController({
         if (isSlotTakenMove(params, error)) {
           console.info('planning quarter: the goal slot was taken meanwhile', { goalId });
           toast?.show(t(BLOCKED_KEYS.occupied), 'danger', FAILURE_TOAST_MS);
+        } else if (readGoalTitleChanged(error)) {
+          // The title editor shows the other title beside the typed one.
+          console.info('planning quarter: the goal was renamed elsewhere', { goalId });
         } else fail('updateGoal', 'planning_update_goal_failed', error, { goalId });
         throw error;
       }

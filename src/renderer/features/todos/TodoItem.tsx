@@ -103,7 +103,20 @@ export function TodoItem(props: TodoItemProps) {
   const row = useTodoItem(props);
   const { menuOpen, setMenuOpen, peekOpen, setPeekOpen, briefOpen, setBriefOpen, linkOpen, setLinkOpen } =
     row;
-  const { saved, emptyNote, setEmptyNote, area, menuAnchor, edit, commit, leave, onKeyDown } = row;
+  const {
+    saved,
+    emptyNote,
+    setEmptyNote,
+    area,
+    menuAnchor,
+    edit,
+    commit,
+    leave,
+    onKeyDown,
+    gone,
+    restore,
+    letGo,
+  } = row;
 
   // A row far from the screen draws what it shows but builds its links, its menu and its dialogs only
   // once it comes near (or one of them is opened): a long list then costs what its screenful costs.
@@ -172,7 +185,20 @@ export function TodoItem(props: TodoItemProps) {
               </TodoItemTitle>
             </div>
           )}
-          {edit.isEditing && edit.changedElsewhere ? (
+          {gone ? (
+            <TodoTitleChangedStrip
+              title=""
+              testId="todo-deleted-elsewhere"
+              wording={{
+                text: t('todo_deleted_elsewhere'),
+                keepMine: t('deleted_elsewhere_restore'),
+                useOther: t('deleted_elsewhere_let_go'),
+              }}
+              onKeepMine={() => void restore()}
+              onUseOther={letGo}
+            />
+          ) : null}
+          {edit.isEditing && edit.changedElsewhere && !gone ? (
             <TodoTitleChangedStrip
               title={todo.title}
               onKeepMine={() => void commit()}

@@ -1,6 +1,8 @@
 // Under a title field whose save was refused because the to-do was renamed elsewhere: the other title, and
 // the two ways out. The field keeps the user's own text; "Keep my title" saves it over the title shown here,
 // "Use that title" drops it. The buttons leave the focus in the field; leaving the field picks neither.
+// The same strip says so of a goal renamed elsewhere, and of an item deleted elsewhere while typed in (its
+// text and answers given).
 import type { MouseEvent } from 'react';
 import { DlsButton } from '../../core/components/DlsButton.js';
 import { t } from '#renderer/core/i18n/t';
@@ -11,20 +13,29 @@ export interface TodoTitleChangedStripProps {
   title: string;
   onKeepMine(): void;
   onUseOther(): void;
+  /** What the strip says, and its two answers, in place of the to-do rename's. */
+  wording?: { text: string; keepMine: string; useOther: string };
+  testId?: string;
 }
 
 const keepFocus = (event: MouseEvent) => event.preventDefault();
 
-export function TodoTitleChangedStrip({ title, onKeepMine, onUseOther }: TodoTitleChangedStripProps) {
+export function TodoTitleChangedStrip({
+  title,
+  onKeepMine,
+  onUseOther,
+  wording,
+  testId = 'todo-title-changed',
+}: TodoTitleChangedStripProps) {
   return (
-    <div role="alert" className="todo-title-changed" data-testid="todo-title-changed">
-      <p className="todo-title-changed__text">{t('todo_title_changed_elsewhere', title)}</p>
+    <div role="alert" className="todo-title-changed" data-testid={testId}>
+      <p className="todo-title-changed__text">{wording?.text ?? t('todo_title_changed_elsewhere', title)}</p>
       <div className="todo-title-changed__actions">
         <DlsButton variant="secondary" size="small" onMouseDown={keepFocus} onClick={onKeepMine}>
-          {t('todo_title_keep_mine')}
+          {wording?.keepMine ?? t('todo_title_keep_mine')}
         </DlsButton>
         <DlsButton variant="ghost" size="small" onMouseDown={keepFocus} onClick={onUseOther}>
-          {t('todo_title_use_other')}
+          {wording?.useOther ?? t('todo_title_use_other')}
         </DlsButton>
       </div>
     </div>

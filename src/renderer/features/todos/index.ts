@@ -40,3 +40,4 @@ export { TodoSections } from './TodoSections.js';
 export { TodoTodayDate } from './TodosView.js';
 export { appendTagMarker, useTodoDraftSubmission } from './useTodoDraftSubmission.js';
 export { useTodoTitleEdit } from './useTodoTitleEdit.js';
+export { TodoTitleChangedStrip } from './TodoTitleChangedStrip.js';

@@ -3,7 +3,9 @@ import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { isSubmitEnter } from '#renderer/core/components/mobile/keys';
 import { useTypewriterSound } from '#renderer/core/audio/useTypewriterSound';
-import { todosStore } from '#renderer/core/todos/todos-store';
+import { requirePageApi } from '#renderer/core/query/page-api';
+import { todosStore, useTodosStore } from '#renderer/core/todos/todos-store';
+import { recreateParams } from './hooks/useTodoPageEdits.js';
 import { useNaturalDateDraft } from './natural-date/useNaturalDateDraft.js';
 import type { TodoItemProps } from './TodoItem.js';
 import type { TypedSchedule } from './typed-title-save.js';
@@ -89,7 +91,31 @@ export function useTodoItem(props: TodoItemProps) {
     }
   }, [edit.isEditing, edit.draft]);
 
+  // Deleted elsewhere while its title is typed in: the row stays with what was typed, and only the notice's
+  // answers end the edit; Enter, Escape and leaving the field do nothing meanwhile.
+  const gone = useTodosStore((state) => edit.isEditing && state.goneWhileEdited.has(todo.id));
+  const [restoring, setRestoring] = useState(false);
+  /** Makes the to-do again in its place, its other fields copied, with the typed title. */
+  const restore = async () => {
+    const title = edit.draft.trim();
+    if (!gone || title === '' || restoring) return;
+    setRestoring(true);
+    try {
+      const answer = await requirePageApi().workspace.todos.create({ ...recreateParams(todo), title });
+      todosStore.getState().upsertTodo(answer.todo);
+      edit.cancel();
+    } catch (error) {
+      // The notice and the typed title stay for another try.
+      console.error('todo row: the deleted to-do could not be made again', error);
+    } finally {
+      setRestoring(false);
+    }
+  };
+  /** Lets the deleted to-do go, with what was typed. */
+  const letGo = () => edit.cancel();
+
   const finish = async (run: () => Promise<boolean>) => {
+    if (gone) return;
     const blank = edit.draft.trim() === '' && edit.draft !== todo.title;
     const done = await run();
     if (blank && done) setEmptyNote(true);
@@ -108,10 +134,11 @@ export function useTodoItem(props: TodoItemProps) {
     }
     if (event.key === 'Escape') {
       event.preventDefault();
+      if (gone) return;
       edit.cancel();
       return;
     }
-    if (event.key === 'Backspace' && edit.draft === '' && props.onDeleteEmpty) {
+    if (event.key === 'Backspace' && edit.draft === '' && props.onDeleteEmpty && !gone) {
       event.preventDefault();
       edit.cancel();
       props.onDeleteEmpty();
@@ -136,5 +163,8 @@ export function useTodoItem(props: TodoItemProps) {
     commit,
     leave,
     onKeyDown,
+    gone,
+    restore,
+    letGo,
   };
 }

@@ -1939,6 +1939,13 @@ export const spanishStrings: TranslatedCatalog = {
   todo_title_changed_elsewhere: 'Esta tarea se renombró en otro lugar como «%s».',
   todo_title_keep_mine: 'Mantener mi título',
   todo_title_use_other: 'Usar ese título',
+  planning_goal_title_changed_elsewhere: 'Este objetivo se renombró en otro lugar como «%s».',
+  planning_goal_deleted_elsewhere:
+    'Este objetivo se eliminó en otro lugar. Lo que escribiste se conserva aquí.',
+  todo_deleted_elsewhere: 'Esta tarea se eliminó en otro lugar. Lo que escribiste se conserva aquí.',
+  document_deleted_elsewhere: 'Esta página se eliminó en otro lugar. Lo que escribiste se conserva aquí.',
+  deleted_elsewhere_restore: 'Restaurar',
+  deleted_elsewhere_let_go: 'Descartar',
   todo_renamed_toast: 'Renombrada a «%s»',
   todo_goal_set_toast: 'Objetivo principal %d fijado',
   todo_goal_recommitted_toast: 'Objetivo principal %d renovado',

@@ -1956,6 +1956,13 @@ export const frenchStrings: TranslatedCatalog = {
   todo_title_changed_elsewhere: 'Cette tâche a été renommée ailleurs en « %s ».',
   todo_title_keep_mine: 'Garder mon titre',
   todo_title_use_other: 'Utiliser ce titre',
+  planning_goal_title_changed_elsewhere: 'Cet objectif a été renommé ailleurs en « %s ».',
+  planning_goal_deleted_elsewhere:
+    'Cet objectif a été supprimé ailleurs. Ce que vous avez tapé est gardé ici.',
+  todo_deleted_elsewhere: 'Cette tâche a été supprimée ailleurs. Ce que vous avez tapé est gardé ici.',
+  document_deleted_elsewhere: 'Cette page a été supprimée ailleurs. Ce que vous avez tapé est gardé ici.',
+  deleted_elsewhere_restore: 'Restaurer',
+  deleted_elsewhere_let_go: 'Abandonner',
   todo_renamed_toast: 'Renommée en « %s »',
   todo_goal_set_toast: 'Objectif principal %d défini',
   todo_goal_recommitted_toast: 'Objectif principal %d renouvelé',

@@ -1934,6 +1934,14 @@ export const brazilianPortugueseStrings: TranslatedCatalog = {
   todo_title_changed_elsewhere: 'Esta tarefa foi renomeada em outro lugar para “%s”.',
   todo_title_keep_mine: 'Manter meu título',
   todo_title_use_other: 'Usar esse título',
+  planning_goal_title_changed_elsewhere: 'Esta meta foi renomeada em outro lugar para “%s”.',
+  planning_goal_deleted_elsewhere:
+    'Esta meta foi excluída em outro lugar. O que você digitou está guardado aqui.',
+  todo_deleted_elsewhere: 'Esta tarefa foi excluída em outro lugar. O que você digitou está guardado aqui.',
+  document_deleted_elsewhere:
+    'Esta página foi excluída em outro lugar. O que você digitou está guardado aqui.',
+  deleted_elsewhere_restore: 'Restaurar',
+  deleted_elsewhere_let_go: 'Descartar',
   todo_renamed_toast: 'Renomeada para “%s”',
   todo_goal_set_toast: 'Meta principal %d definida',
   todo_goal_recommitted_toast: 'Meta principal %d renovada',

@@ -11,8 +11,7 @@ import {
   getPlanningWeeklyCardsQueryKeyForStatus,
   getPlanningWeeklyPlanQueryKeyForStatus,
 } from '#renderer/core/query/current-keys';
-import { readQuarterAgain } from '#renderer/core/planning/quarter-reads';
-import { queryKeys } from '#renderer/core/query/query-keys';
+import { readCardsAgain, readQuarterAgain } from '#renderer/core/planning/quarter-reads';
 import { planningApi } from './planning-api.js';
 
 /** The key part of a plan's cards while no plan id is known. */
@@ -46,9 +45,9 @@ export const planningWeeklyCardsQuery = (status: AuthScopeStatus, planId: string
 });
 
 /**
- * Runs `read` when the window comes back to the front (focused, or shown after it was hidden): another
- * client may have changed what it shows while it was behind, and a desktop window that only lost focus
- * never went hidden, so the cache's own refetch on visibility would not run.
+ * Runs `read` when the window comes back to the front (focused, or shown after it was hidden) or back
+ * online: another client may have changed what it shows meanwhile, and a desktop window that only lost
+ * focus never went hidden, so the cache's own refetch on visibility would not run.
  */
 function useReadOnReturn(read: (client: QueryClient) => void): void {
   const client = useQueryClient();
@@ -57,18 +56,17 @@ function useReadOnReturn(read: (client: QueryClient) => void): void {
       if (document.visibilityState === 'visible') read(client);
     };
     window.addEventListener('focus', onReturn);
+    window.addEventListener('online', onReturn);
     document.addEventListener('visibilitychange', onReturn);
     return () => {
       window.removeEventListener('focus', onReturn);
+      window.removeEventListener('online', onReturn);
       document.removeEventListener('visibilitychange', onReturn);
     };
   }, [client, read]);
 }
 
-const readCards = (client: QueryClient) => {
-  void client.invalidateQueries({ queryKey: queryKeys.planning.weeklyCardsRoot });
-  void client.invalidateQueries({ queryKey: queryKeys.planning.carryForwardCardsRoot });
-};
+const readCards = (client: QueryClient) => readCardsAgain(client);
 const readQuarter = (client: QueryClient) => readQuarterAgain(client, { cards: false });
 
 /** Reads every shown week's cards again when the window comes back to the front. */

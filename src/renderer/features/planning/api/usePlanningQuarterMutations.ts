@@ -46,7 +46,14 @@ export interface QuarterGoalCreate {
 }
 
 /** A partial goal; `tagIds` goes to the server with it. */
-export type QuarterGoalParams = Partial<Omit<QuarterlyGoal, 'id'>> & { tagIds?: string[] };
+/**
+ * A goal's changed fields; `tagIds` and `fromTitle` (the title a title edit began from, refused by the
+ * backend when the goal was renamed elsewhere since) go to the server only.
+ */
+export type QuarterGoalParams = Partial<Omit<QuarterlyGoal, 'id'>> & {
+  tagIds?: string[];
+  fromTitle?: string;
+};
 
 export interface QuarterGoalUpdate {
   goalId: string;
@@ -209,8 +216,8 @@ export function createPlanningQuarterMutations(
         mutationFn: ({ goalId, params }) => planningApi().goals.update(goalId, params as Partial<GoalBody>),
         onMutate: ({ goalId, params }) => {
           const saved = findGoal(goalId);
-          // Tags are not part of the record; they go to the server only.
-          const { tagIds: _tags, ...fields } = params;
+          // Tags and the title an edit began from are not part of the record; they go to the server only.
+          const { tagIds: _tags, fromTitle: _from, ...fields } = params;
           editGoals((goals) =>
             goals.map((goal) => (goal.id === goalId ? ({ ...goal, ...fields } as QuarterlyGoal) : goal)),
           );

@@ -27,6 +27,7 @@ import {
   getPlanningWeeklyPlanQueryKeyForStatus,
 } from '#renderer/core/query/current-keys';
 import { usePlanningSandboxId } from '#renderer/core/planning/planning-sandbox';
+import { whileWritingCards } from '#renderer/core/planning/quarter-reads';
 import { queryKeys } from '#renderer/core/query/query-keys';
 import { useAuthScopeStatus } from '#renderer/core/query/use-auth-scope';
 import { readWeeklyCardMoved } from './placement-conflict.js';
@@ -245,7 +246,21 @@ export function createPlanningWeekMutations(options: {
     return weeklyPlan;
   }
 
-  return { moveCard, createCard, createCardInWeek, deleteCard, updateCard, updateCardStatus, lockWeek };
+  // A read of the week again (the window back in front, the push connection back) leaves the list to the
+  // writes running on it, which settle it themselves.
+  const counted =
+    <A extends unknown[], T>(write: (...args: A) => Promise<T>) =>
+    (...args: A) =>
+      whileWritingCards(client, cardsKey, () => write(...args));
+  return {
+    moveCard: counted(moveCard),
+    createCard: counted(createCard),
+    createCardInWeek,
+    deleteCard: counted(deleteCard),
+    updateCard: counted(updateCard),
+    updateCardStatus: counted(updateCardStatus),
+    lockWeek,
+  };
 }
 
 export type PlanningWeekMutations = ReturnType<typeof createPlanningWeekMutations>;

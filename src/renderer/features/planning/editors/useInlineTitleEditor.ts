@@ -8,6 +8,8 @@ import { useTodoTitleEdit } from '#renderer/features/todos/index';
 export interface InlineTitleEditorOptions {
   sourceTitle: string;
   onCommit(title: string): Promise<unknown>;
+  /** The edit waits for the user's answer (the item was changed elsewhere): leaving the field saves nothing. */
+  held?: boolean;
 }
 
 const fitToContent = (field: HTMLTextAreaElement | null) => {
@@ -16,7 +18,7 @@ const fitToContent = (field: HTMLTextAreaElement | null) => {
   field.style.height = `${field.scrollHeight}px`;
 };
 
-export function useInlineTitleEditor({ sourceTitle, onCommit }: InlineTitleEditorOptions) {
+export function useInlineTitleEditor({ sourceTitle, onCommit, held = false }: InlineTitleEditorOptions) {
   const edit = useTodoTitleEdit({
     title: sourceTitle,
     onRename: async (title) => {
@@ -47,11 +49,15 @@ export function useInlineTitleEditor({ sourceTitle, onCommit }: InlineTitleEdito
   return {
     isEditing: edit.isEditing,
     beginEdit: edit.begin,
+    commit,
+    cancel,
     editorProps: {
       ref,
       value: edit.draft,
       disabled: edit.isSaving,
-      onBlur: () => void commit(),
+      onBlur: () => {
+        if (!held) void commit();
+      },
       onChange,
       onKeyDown,
     },

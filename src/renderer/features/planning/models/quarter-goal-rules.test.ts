@@ -121,7 +121,7 @@ describe('the goal edits', () => {
     }
   });
 
-  it('creates in the pillar slot of the quarter, or retitles the goal, with the trimmed title', async () => {
+  it('creates in the pillar slot of the quarter, or retitles the goal, with the trimmed title and the title the edit began from', async () => {
     const created = save(null, ' Swim ', ['tag-1']);
     await created.done;
     expect(created.createGoal).toHaveBeenCalledWith({
@@ -133,7 +133,11 @@ describe('the goal edits', () => {
     });
     const renamed = save({ id: 'run', title: 'Run' }, 'Run far', []);
     await renamed.done;
-    expect(renamed.updateGoal).toHaveBeenCalledWith('run', { title: 'Run far', tagIds: [] });
+    expect(renamed.updateGoal).toHaveBeenCalledWith('run', {
+      title: 'Run far',
+      fromTitle: 'Run',
+      tagIds: [],
+    });
   });
 
   it('rejects when the write fails', async () => {

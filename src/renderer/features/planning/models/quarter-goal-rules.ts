@@ -78,6 +78,8 @@ export interface PlanningGoalTitleSave {
   pillarId: string;
   position: number;
   title: string;
+  /** The title the edit of `goal` began from; the goal's own title when not given. */
+  fromTitle?: string;
   tagIds?: string[];
   quarter: string;
   createGoal: (fields: {
@@ -87,19 +89,26 @@ export interface PlanningGoalTitleSave {
     quarter: string;
     tagIds?: string[];
   }) => Promise<unknown>;
-  updateGoal: (goalId: string, params: { title: string; tagIds?: string[] }) => Promise<unknown>;
+  updateGoal: (
+    goalId: string,
+    params: { title: string; fromTitle: string; tagIds?: string[] },
+  ) => Promise<unknown>;
 }
 
 /**
- * Saves a goal's title: a new goal in the pillar's slot of the quarter, or the goal's new title. An empty or
- * unchanged title writes nothing; a failed write rejects.
+ * Saves a goal's title: a new goal in the pillar's slot of the quarter, or the goal's new title, saying the
+ * title its edit began from. An empty or unchanged title writes nothing; a failed write rejects.
  */
 export async function savePlanningGoalTitle(save: PlanningGoalTitleSave): Promise<void> {
   const title = save.title.trim();
   if (title === '') return;
   if (save.goal) {
     if (title === save.goal.title) return;
-    await save.updateGoal(save.goal.id, { title, ...(save.tagIds ? { tagIds: save.tagIds } : {}) });
+    await save.updateGoal(save.goal.id, {
+      title,
+      fromTitle: save.fromTitle ?? save.goal.title,
+      ...(save.tagIds ? { tagIds: save.tagIds } : {}),
+    });
     return;
   }
   const tags = save.tagIds && save.tagIds.length > 0 ? { tagIds: save.tagIds } : {};

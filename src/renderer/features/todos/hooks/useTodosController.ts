@@ -170,7 +170,11 @@ export function useTodosController(options: TodosControllerOptions = {}) {
   const isInitialLoad = useTodosStore(selectInitialLoad);
   const insights = useTodosStore((state) => state.insights);
   const editHolds = useTodosStore((state) => state.editHolds);
-  const shownTodos = useMemo(() => withEditHolds(todos, editHolds), [todos, editHolds]);
+  const goneWhileEdited = useTodosStore((state) => state.goneWhileEdited);
+  const shownTodos = useMemo(
+    () => withEditHolds(todos, editHolds, goneWhileEdited),
+    [todos, editHolds, goneWhileEdited],
+  );
   const lists = deriveTodoLists(shownTodos, timeZone, intents, new Date());
   // The lists are the same objects while the to-dos, intents, zone and day are (their derivation's cache),
   // so what is worked out of them below is worked out once per list, not on every draw of the page.

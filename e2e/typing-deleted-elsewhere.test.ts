@@ -1,0 +1,159 @@
+import path from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
+import { outDir, untilStill } from './support.js';
+import { signUpInWindow, type WindowAccount } from './window-account.js';
+
+// A to-do's title and a page's text typed in the window while another client of the same account (the
+// stack's REST routes, its own token) deletes the item: what was typed stays on screen with a notice that
+// it was deleted elsewhere, typing goes on, and Restore puts the item back on the stack with the typed
+// text; nothing typed is dropped without the user choosing.
+
+const WAIT = { timeout: 30_000 };
+const SHOTS = path.join(outDir, 'screens');
+
+const app = runtimeOfThisFile('typing-deleted-elsewhere', {}, { viewport: { width: 1200, height: 800 } });
+let account: WindowAccount | undefined;
+/** Signs the window up once; each case may run alone. */
+async function signedIn(): Promise<WindowAccount> {
+  account ??= await signUpInWindow(app.env, app.page, 'typing-deleted-elsewhere');
+  return account;
+}
+
+interface StoredTodo {
+  id: string;
+  title: string;
+  dayDate: string | null;
+}
+
+const todos = async () => (await account!.backend<{ todos: StoredTodo[] }>('GET', 'todos')).todos;
+const row = (id: string) => app.page.locator(`[data-testid="todo-row"][data-todo-id="${id}"]`);
+
+describe('typing into an item another client deletes', () => {
+  it('keeps a to-do title typed in its row with a notice, and Restore makes the to-do again with it', async () => {
+    const account = await signedIn();
+    await app.page.getByTestId('sidebar-todos').click();
+    const today = new Date();
+    today.setUTCHours(0, 0, 0, 0);
+    const { todo } = await account.backend<{ todo: StoredTodo }>('POST', 'todos', {
+      title: 'Call the printer',
+      dayDate: today.toISOString(),
+    });
+    await row(todo.id).getByTestId('todo-row-title').click(WAIT);
+    const field = row(todo.id).getByTestId('todo-row-title-input');
+    await field.fill('Call the printer about the proofs');
+    await account.backend('DELETE', `todos/${todo.id}`);
+
+    const notice = row(todo.id).getByTestId('todo-deleted-elsewhere');
+    await notice.waitFor(WAIT);
+    expect(await notice.getByRole('paragraph').textContent()).toBe(strings.todo_deleted_elsewhere);
+    expect(await field.inputValue()).toBe('Call the printer about the proofs');
+    // Typing goes on after the delete; neither Enter nor leaving the field makes anything.
+    await field.press('End');
+    await field.pressSequentially(' today');
+    await field.press('Enter');
+    await field.blur();
+    expect(await notice.isVisible()).toBe(true);
+    expect(await field.inputValue()).toBe('Call the printer about the proofs today');
+    expect((await todos()).map((entry) => entry.title)).not.toContain(
+      'Call the printer about the proofs today',
+    );
+    await untilStill(row(todo.id));
+    mkdirSync(SHOTS, { recursive: true });
+    await app.page.screenshot({ path: path.join(SHOTS, 'todo-deleted-elsewhere-1200x800.png') });
+
+    await notice.getByRole('button', { name: strings.deleted_elsewhere_restore }).click();
+    await expect
+      .poll(
+        async () =>
+          (await todos())
+            .filter((entry) => entry.title === 'Call the printer about the proofs today')
+            .map((entry) => entry.dayDate),
+        WAIT,
+      )
+      .toEqual([today.toISOString()]);
+    const made = (await todos()).find((entry) => entry.title === 'Call the printer about the proofs today')!;
+    await expect
+      .poll(() => row(made.id).getByTestId('todo-row-title').textContent(), WAIT)
+      .toBe('Call the printer about the proofs today');
+    expect(await row(todo.id).count()).toBe(0);
+  }, 120_000);
+
+  it('keeps a page typed in with a notice, and Restore makes it again with all its words in its place', async () => {
+    const account = await signedIn();
+    const { document: made } = await account.backend<{ document: { id: string; position: string } }>(
+      'POST',
+      'documents',
+      { title: 'Lisbon notes', content: null },
+    );
+    await account.backend('POST', 'documents', { title: 'Porto notes', content: null });
+    const stored = () =>
+      account.backend<{ document: { content: unknown; position: string; title: string } }>(
+        'GET',
+        `documents/${made.id}`,
+      );
+    const tree = app.page.locator('[data-sidebar-tree]');
+    await tree.getByTestId(`document-row-${made.id}`).locator('.document-row__title').click(WAIT);
+    const body = app.page.locator(
+      `[data-testid="document-editor"][data-document-id="${made.id}"] .ProseMirror`,
+    );
+    await body.waitFor(WAIT);
+    await body.click();
+    await app.page.keyboard.type('Tram 28 first.');
+    await expect
+      .poll(async () => JSON.stringify((await stored()).document.content), WAIT)
+      .toContain('Tram 28 first.');
+
+    await account.backend('DELETE', `documents/${made.id}`);
+    const notice = app.page.getByTestId('document-deleted-elsewhere');
+    await notice.waitFor(WAIT);
+    expect(await notice.getByRole('paragraph').textContent()).toBe(strings.document_deleted_elsewhere);
+    // Ten words typed after the delete stay on screen with the ones before.
+    const after = ' Then the castle, the cathedral and dinner in Alfama tonight.';
+    await body.getByText('Tram 28 first.').click();
+    await app.page.keyboard.press('End');
+    await app.page.keyboard.type(after);
+    await expect.poll(() => body.textContent(), WAIT).toBe(`Tram 28 first.${after}`);
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    expect(await body.textContent()).toBe(`Tram 28 first.${after}`);
+    expect(await notice.isVisible()).toBe(true);
+    await untilStill(notice);
+    await app.page.screenshot({ path: path.join(SHOTS, 'document-deleted-elsewhere-1200x800.png') });
+
+    await notice.getByRole('button', { name: strings.deleted_elsewhere_restore }).click();
+    await expect
+      .poll(async () => JSON.stringify((await stored().catch(() => null))?.document.content ?? null), WAIT)
+      .toContain(`Tram 28 first.${after}`);
+    expect((await stored()).document).toMatchObject({ position: made.position, title: 'Lisbon notes' });
+    await notice.waitFor({ state: 'detached', ...WAIT });
+    await tree.getByTestId(`document-row-${made.id}`).waitFor(WAIT);
+  }, 120_000);
+
+  it('lets a page deleted elsewhere go when asked: another page opens and nothing is made again', async () => {
+    const account = await signedIn();
+    const { document: made } = await account.backend<{ document: { id: string } }>('POST', 'documents', {
+      title: 'Faro notes',
+      content: null,
+    });
+    const tree = app.page.locator('[data-sidebar-tree]');
+    await tree.getByTestId(`document-row-${made.id}`).locator('.document-row__title').click(WAIT);
+    const body = app.page.locator(
+      `[data-testid="document-editor"][data-document-id="${made.id}"] .ProseMirror`,
+    );
+    await body.waitFor(WAIT);
+    await body.click();
+    await app.page.keyboard.type('Beach day.');
+    await account.backend('DELETE', `documents/${made.id}`);
+    const notice = app.page.getByTestId('document-deleted-elsewhere');
+    await notice.waitFor(WAIT);
+    await notice.getByRole('button', { name: strings.deleted_elsewhere_let_go }).click();
+    await body.waitFor({ state: 'detached', ...WAIT });
+    await app.page.locator('[data-testid="document-editor"] .ProseMirror').first().waitFor(WAIT);
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    const { documents } = await account.backend<{ documents: { id: string }[] }>('GET', 'documents');
+    expect(documents.map((entry) => entry.id)).not.toContain(made.id);
+    expect(await notice.count()).toBe(0);
+  }, 120_000);
+});
