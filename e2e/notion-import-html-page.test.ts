@@ -1,7 +1,8 @@
 // A large HTML page chosen in the import dialog is converted away from the window's thread: while its
 // 140,000 paragraphs (7.6 MiB) become Markdown, the dialog shows the conversion's progress, no task on the
 // window's thread lasts 100 ms, and the window answers key presses throughout; the Markdown then arrives
-// as the draft's page.
+// as the draft's page. A page whose links the conversion leaves as their text has each of them listed in
+// the run's report, as the stack lists its own.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -91,4 +92,46 @@ describe('an HTML page for import', () => {
     expect(Math.max(...answers)).toBeLessThan(1_000);
     expect(Math.max(0, ...converting.map((task) => task.duration))).toBeLessThan(100);
   }, 180_000);
+
+  it("lists in the done step's changes the links the conversion left as their text", async () => {
+    // Closing the dialog discards the large page's draft; the next page starts afresh.
+    await page
+      .getByTestId('notion-import-modal')
+      .getByRole('button', { name: strings.notion_import_close })
+      .click();
+    await page.getByTestId('notion-import-modal').waitFor({ state: 'detached', ...WAIT });
+    await page.getByTestId('import-settings-open-dialog').click();
+    await page.getByTestId('notion-import-modal').waitFor(WAIT);
+
+    const hostile = ['h ttps://evil.example/', 'https://exa mple.com'];
+    const linksFile = path.join(mkdtempSync(path.join(tmpdir(), 'html-import-')), 'Links.html');
+    writeFileSync(
+      linksFile,
+      `<h1>Links</h1><p>Read <a href="${hostile[0]}">the first</a> and <a href="${hostile[1]}">the second</a>.</p>`,
+    );
+    await page.getByTestId('notion-import-upload').locator('input[type="file"]').setInputFiles(linksFile);
+    await expect
+      .poll(() => page.getByTestId('notion-import-selected').textContent(), WAIT)
+      .toBe(strings.notion_import_upload_selected.replace('%s', 'Links.md'));
+    await page.getByTestId('notion-import-confirm').click();
+    const done = page.getByTestId('notion-import-done');
+    await done.waitFor(WAIT);
+    await expect
+      .poll(() => done.getByTestId('notion-import-status').getByRole('heading').first().textContent(), WAIT)
+      .toBe(strings.notion_import_status_completed_with_issues);
+    await done.getByRole('button', { name: strings.notion_import_done_changes }).click();
+    const item = done
+      .getByTestId('notion-import-changes')
+      .locator('[data-testid^="notion-import-report-item-"]')
+      .filter({ hasText: 'Links' });
+    await item.waitFor(WAIT);
+    // Each worded as the stack words a link it leaves as its text, with the address beside it.
+    expect(await item.locator('.notion-import-issue').allTextContents()).toEqual(
+      hostile.map(
+        (address) =>
+          `${strings.notion_import_issue_category_changed} ${strings.notion_import_issue_link_removed}${address}`,
+      ),
+    );
+    await page.screenshot({ path: path.join(SHOTS, 'notion-import-html-refused-links-done-1200.png') });
+  }, 120_000);
 });

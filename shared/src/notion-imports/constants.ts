@@ -9,6 +9,12 @@ export const NOTION_IMPORT_LIMITS = {
   detailChars: 500,
   /** Longest file name accepted for an upload. */
   fileNameChars: 255,
+  /**
+   * Links the window's conversion of a page left as their text that an upload lists by their address, and
+   * the characters of each address listed: they travel in a header, which must stay well inside 16 KiB.
+   */
+  refusedLinks: 20,
+  refusedLinkChars: 120,
   /** Hours an uploaded draft that nobody confirmed is kept before the server drops it: a working day. */
   draftHours: 24,
   /** Days a finished run's report and source files stay readable: a month to look back at what changed. */

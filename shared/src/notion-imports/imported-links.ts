@@ -3,6 +3,7 @@
 // own scheme, a relative path into the export) would be handed to every reader of the stored page, so it is
 // left as its text.
 import { decodeNamedCharacterReference } from 'decode-named-character-reference';
+import { NOTION_IMPORT_LIMITS } from './constants.js';
 
 /** Character references (`&#x61;`, `&#97;`, `&colon;`) as the characters they stand for. */
 const decodeReferences = (text: string): string =>
@@ -14,6 +15,14 @@ const decodeReferences = (text: string): string =>
     const decoded = decodeNamedCharacterReference(name);
     return decoded === false ? whole : decoded;
   });
+
+/**
+ * What no web host holds: the standard parser refuses an address whose host has any of these, where the
+ * window's engine escapes them and parses it ("https://exa mple.com" as "https://exa%20mple.com/"), so both
+ * sides judge the host alike.
+ */
+// eslint-disable-next-line no-control-regex
+const FORBIDDEN_HOST = /[\u0000-\u0020#%/:<>?@[\\\]^|\u007f]/;
 
 /** The protocols whose links an imported page keeps, as the URL parser writes them. */
 const KEPT_PROTOCOLS: ReadonlySet<string> = new Set(['http:', 'https:', 'mailto:']);
@@ -38,5 +47,41 @@ export function keptLinkAddress(url: string): string | null {
   } catch {
     return null;
   }
-  return KEPT_PROTOCOLS.has(parsed.protocol) ? parsed.href : null;
+  if (!KEPT_PROTOCOLS.has(parsed.protocol)) return null;
+  if (
+    parsed.protocol !== 'mailto:' &&
+    !parsed.hostname.startsWith('[') &&
+    FORBIDDEN_HOST.test(parsed.hostname)
+  )
+    return null;
+  return parsed.href;
+}
+
+/**
+ * The links a page's conversion left as their text, as an upload lists them for the run's report: the first
+ * addresses, each cut to a summary, and how many more there were.
+ */
+export interface RefusedLinks {
+  addresses: string[];
+  more: number;
+}
+
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/g;
+const LONE_SURROGATES = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** An address as the report lists it: no control characters, and no longer than a listed address may be. */
+export function refusedLinkSummary(address: string): string {
+  const shown = address.replace(CONTROL_CHARACTERS, '').replace(LONE_SURROGATES, '\uFFFD');
+  const chars = NOTION_IMPORT_LIMITS.refusedLinkChars;
+  if (shown.length <= chars) return shown;
+  // A cut never ends between the two halves of a surrogate pair.
+  const cut = shown.slice(0, chars - 1);
+  return `${/[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut}…`;
+}
+
+/** The refused links of a page in its order, as an upload lists them. */
+export function refusedLinksOf(addresses: readonly string[]): RefusedLinks {
+  const listed = addresses.slice(0, NOTION_IMPORT_LIMITS.refusedLinks).map(refusedLinkSummary);
+  return { addresses: listed, more: addresses.length - listed.length };
 }

@@ -3,6 +3,7 @@
 import { z } from 'zod';
 import { UUID_PATTERN } from '../ids/uuid.js';
 import { NOTION_IMPORT_LIMITS } from './constants.js';
+import type { RefusedLinks } from './imported-links.js';
 
 export { NOTION_IMPORT_LIMITS };
 
@@ -15,14 +16,48 @@ export const notionImportIdSchema = z.string().min(1).max(200);
 export const notionImportSourceKeySchema = z.string().regex(/^[A-Za-z0-9_-]{1,200}$/);
 export const notionImportCursorSchema = z.string().min(1).max(4096);
 
+/** The links the window's conversion of a page left as their text, for the run's report of that page. */
+export const notionImportRefusedLinksSchema = z.strictObject({
+  addresses: z
+    .array(z.string().max(NOTION_IMPORT_LIMITS.refusedLinkChars))
+    .max(NOTION_IMPORT_LIMITS.refusedLinks),
+  /** Refused links past the listed ones: a page holds at most a page's worth of them. */
+  more: z.number().int().min(0).max(NOTION_IMPORT_LIMITS.singlePageBytes),
+});
+
 /**
  * Upload parameters; the bytes are read separately (they cross the bridge in more than one form, or as the
- * text of a page the window converted).
+ * text of a page the window converted, which comes with the links its conversion refused).
  */
 export const notionImportUploadParamsSchema = z.object({
   bytes: z.unknown(),
   fileName: z.string().min(1).max(NOTION_IMPORT_LIMITS.fileNameChars),
+  refusedLinks: notionImportRefusedLinksSchema.optional(),
 });
+
+/** The header an upload lists its page's refused links in: base64url of their JSON, within a few KiB. */
+export const REFUSED_LINKS_HEADER = 'X-Upload-Refused-Links';
+
+export function refusedLinksHeaderValue(links: RefusedLinks): string {
+  let binary = '';
+  for (const byte of new TextEncoder().encode(JSON.stringify(links))) binary += String.fromCharCode(byte);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+/** The refused links a header lists, or null when it is not the shared form within its bounds. */
+export function refusedLinksFromHeader(value: string): RefusedLinks | null {
+  if (!/^[A-Za-z0-9_-]*$/.test(value)) return null;
+  try {
+    const binary = atob(value.replace(/-/g, '+').replace(/_/g, '/'));
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(
+      Uint8Array.from(binary, (char) => char.charCodeAt(0)),
+    );
+    const parsed = notionImportRefusedLinksSchema.safeParse(JSON.parse(text));
+    return parsed.success ? parsed.data : null;
+  } catch {
+    return null;
+  }
+}
 
 export const notionImportConfirmBodySchema = z.strictObject({
   mode: z.literal('automatic'),

@@ -9,6 +9,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRouteTestStack, tokenFor, type RouteTestStack } from '../testing/chat-route-test-stack.js';
 import { pdfOf, zipOf, type PdfLine } from './testing/notion-import-fixtures.js';
 import { convertExport } from './notion-import-conversion.js';
+import {
+  REFUSED_LINKS_HEADER,
+  refusedLinksHeaderValue,
+} from '@quorvane/shared/notion-imports/notion-import-schemas';
 
 const ALICE = tokenFor('alice');
 
@@ -30,7 +34,7 @@ interface ReportItem {
   issues: ReportIssue[];
 }
 
-const upload = (fileName: string, bytes: Buffer) =>
+const upload = (fileName: string, bytes: Buffer, headers: Record<string, string> = {}) =>
   t.send(
     'notion-imports',
     {
@@ -39,14 +43,15 @@ const upload = (fileName: string, bytes: Buffer) =>
       headers: {
         'content-type': 'application/octet-stream',
         'x-upload-filename': encodeURIComponent(fileName),
+        ...headers,
       },
     },
     ALICE,
   );
 
 /** Uploads, confirms and runs an import to its end; its preview, finished record and whole report. */
-async function runImport(fileName: string, bytes: Buffer) {
-  const uploaded = await upload(fileName, bytes);
+async function runImport(fileName: string, bytes: Buffer, headers: Record<string, string> = {}) {
+  const uploaded = await upload(fileName, bytes, headers);
   expect(uploaded.status).toBe(201);
   const id = uploaded.body.id as string;
   await t.call(
@@ -303,6 +308,8 @@ describe('a page that cannot be converted', () => {
   }, 60_000);
 });
 
+const HOSTILE = ['h ttps://evil.example/', 'https://exa mple.com'];
+
 describe('links that a browser reads otherwise than they are written', () => {
   it.each([
     ['Markdown, inline', 'Links.md', '[a](<h ttps://evil.example/>) [b](<https://exa mple.com>)'],
@@ -323,6 +330,33 @@ describe('links that a browser reads otherwise than they are written', () => {
       [fileName, 'link_removed', 'h ttps://evil.example/'],
       [fileName, 'link_removed', 'https://exa mple.com'],
     ]);
+  });
+
+  it.each([
+    ['the two hostile addresses', { addresses: HOSTILE, more: 0 }, HOSTILE],
+    ['more than an upload lists', { addresses: HOSTILE, more: 2 }, [...HOSTILE, '', '']],
+  ])(
+    "refused by the window's conversion of an HTML page are listed for the page it uploaded: %s",
+    async (_case, refusedLinks, listed) => {
+      // What the window uploads for a page with those links: the links as their text, and their list.
+      const { done, items } = await runImport('Page.md', Buffer.from('# Page\n\nRead a and b.\n'), {
+        [REFUSED_LINKS_HEADER]: refusedLinksHeaderValue(refusedLinks),
+      });
+      expect(done.status).toBe('completed_with_issues');
+      expect(addressesIn(pageBlocks(done.rootDocumentId ?? ''))).toEqual([]);
+      expect(issuesOf(items)).toEqual(listed.map((address) => ['Page.md', 'link_removed', address]));
+    },
+  );
+
+  it.each([
+    ['not the shared form', 'Page.md', 'e30'],
+    ['past its bounds', 'Page.md', refusedLinksHeaderValue({ addresses: Array(21).fill('x:'), more: 0 })],
+    ['not base64url', 'Page.md', '{"addresses":[]}'],
+    ['on an archive', 'Pages.zip', refusedLinksHeaderValue({ addresses: HOSTILE, more: 0 })],
+  ])('listed in a header that is %s refuse the upload', async (_case, fileName, value) => {
+    const bytes = fileName.endsWith('.zip') ? zipOf({ 'Page.md': '# Page' }) : Buffer.from('# Page');
+    const answer = await upload(fileName, bytes, { [REFUSED_LINKS_HEADER]: value });
+    expect([answer.status, answer.body.error]).toEqual([400, 'invalid_request']);
   });
 
   it('are stored as the URL parser writes them when it reads them as web addresses', async () => {

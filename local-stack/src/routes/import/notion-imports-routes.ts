@@ -2,9 +2,12 @@
 // record is read), cancel, retry or take over, the report of each run, the source files, and the notices
 // that announce a finished run. Every route reads the caller's own imports only.
 import { NOTION_IMPORT_REPORT_PAGE_ITEMS } from '@quorvane/shared/notion-imports/constants';
+import type { RefusedLinks } from '@quorvane/shared/notion-imports/imported-links';
 import {
+  REFUSED_LINKS_HEADER,
   notionImportConfirmBodySchema,
   notionImportNoticeAckBodySchema,
+  refusedLinksFromHeader,
 } from '@quorvane/shared/notion-imports/notion-import-schemas';
 import { HttpError } from '../../http/http-error.js';
 import { jsonResponse } from '../../http/route-response.js';
@@ -52,12 +55,26 @@ const supersededUnless = (row: ImportRow, expected: number | undefined): void =>
   }
 };
 
+/** The links the window's conversion of the uploaded page refused, when its header lists them. */
+function refusedLinksOfUpload(ctx: AccountRouteContext): RefusedLinks | undefined {
+  const header = ctx.headers[REFUSED_LINKS_HEADER.toLowerCase()];
+  if (header === undefined) return undefined;
+  const links = typeof header === 'string' ? refusedLinksFromHeader(header) : null;
+  if (links === null)
+    throw invalid(
+      'invalid_request',
+      `${REFUSED_LINKS_HEADER} is not a list of refused links within its bounds`,
+    );
+  return links;
+}
+
 async function upload(ctx: AccountRouteContext) {
   const fileName = uploadFileName(ctx.headers[UPLOAD_FILE_NAME_HEADER]);
+  const refusedLinks = refusedLinksOfUpload(ctx);
   if (!Buffer.isBuffer(ctx.body)) throw invalid('invalid_archive', 'The upload is empty');
   let read: Awaited<ReturnType<typeof readUpload>>;
   try {
-    read = await readUpload(fileName, ctx.body);
+    read = await readUpload(fileName, ctx.body, refusedLinks);
   } catch (error) {
     if (error instanceof SingleFileRefusal) {
       return jsonResponse(error.status, {

@@ -22,6 +22,8 @@ import {
 } from './notion-import-conversion.js';
 import { PdfUnreadable, pdfParagraphs, type PdfText } from './notion-import-pdf.js';
 import { decodeText } from './notion-import-text.js';
+import type { ConversionIssue } from './notion-import-markdown.js';
+import type { RefusedLinks } from '@quorvane/shared/notion-imports/imported-links';
 
 /** The largest upload: the shared archive limit, which the window and the main process enforce too. */
 export const MAX_NOTION_UPLOAD_BYTES = NOTION_IMPORT_LIMITS.archiveBytes;
@@ -118,15 +120,27 @@ async function readArchive(bytes: Buffer): Promise<{ path: string; data: Buffer 
   );
 }
 
-/** The sources and preview of an upload, or the refusal the window explains. */
+/** The report's items for the links the window's conversion of a page refused: one for each, as ours. */
+const refusedLinkIssues = (links: RefusedLinks): ConversionIssue[] => [
+  ...links.addresses.map((address): ConversionIssue => ({ code: 'link_removed', detail: address })),
+  ...Array.from({ length: links.more }, (): ConversionIssue => ({ code: 'link_removed', detail: '' })),
+];
+
+/**
+ * The sources and preview of an upload, or the refusal the window explains. `refusedLinks` are the links
+ * the window's conversion of a single page left as their text; the page's report lists them.
+ */
 export async function readUpload(
   fileName: string,
   bytes: Buffer,
+  refusedLinks?: RefusedLinks,
 ): Promise<{ sources: ImportSource[]; preview: ImportPreview }> {
   const fingerprint = createHash('sha256').update(bytes).digest('hex');
   const extension = extensionOf(fileName);
   let files: { path: string; data: Buffer | null }[];
   if (extension === 'zip') {
+    if (refusedLinks !== undefined)
+      throw new HttpError(400, 'invalid_request', 'Refused links are listed for a single page only');
     files = await readArchive(bytes);
   } else {
     // A PDF may be as large as an archive; any other single page is bounded by the page limit.
@@ -153,6 +167,8 @@ export async function readUpload(
   const converted = await convertExport(files);
   if (converted.pages.length === 0 && converted.databases.length === 0)
     throw new HttpError(400, 'invalid_archive', 'The export holds no pages');
+  const page = converted.sources[0]?.converted;
+  if (refusedLinks !== undefined && page) page.issues.push(...refusedLinkIssues(refusedLinks));
   const { sources, ...made } = converted;
   return {
     sources: sources.map((source) => ({

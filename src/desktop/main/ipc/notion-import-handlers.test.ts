@@ -4,6 +4,7 @@ import { createHandlerHarness } from './handler-testing/handler-harness.js';
 import { createRecordingBackend, type Responder } from './handler-testing/recording-backend.js';
 import { registerNotionImportHandlers } from './notion-import-handlers.js';
 import { createNotionImportHostApi } from './notion-import-host-api.js';
+import { refusedLinksFromHeader } from '@quorvane/shared/notion-imports/notion-import-schemas';
 
 const OP = '44444444-4444-4444-8444-444444444444';
 const AT = '2030-01-01T10:00:00.000Z';
@@ -236,6 +237,23 @@ describe('notion import requests', () => {
       headers: { 'X-Upload-Filename': encodeURIComponent('Équipe.zip') },
       timeoutMs: 300_000,
     });
+  });
+
+  it("sends the links the window's conversion of a page refused in their header, and no list past its bounds", async () => {
+    const { invoke, backend } = setup(() => detail());
+    const refusedLinks = { addresses: ['h ttps://evil.example/', 'javascript:alert("é")'], more: 1 };
+    await invoke('notion-imports:upload', { bytes: [35], fileName: 'Page.md', refusedLinks });
+    const header = (backend.requests[0]?.options as { headers: Record<string, string> }).headers[
+      'X-Upload-Refused-Links'
+    ];
+    expect(refusedLinksFromHeader(header ?? '')).toEqual(refusedLinks);
+    const tooMany = { addresses: Array<string>(21).fill('x:'), more: 0 };
+    const tooLong = { addresses: ['x'.repeat(121)], more: 0 };
+    for (const links of [tooMany, tooLong])
+      await expect(
+        invoke('notion-imports:upload', { bytes: [35], fileName: 'Page.md', refusedLinks: links }),
+      ).resolves.toMatchObject({ ok: false, error: { status: 400 } });
+    expect(backend.requests).toHaveLength(1);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { isTransientNetworkError } from '../../../shared/logging/action-failure-
 import type { BackendClient } from '../services/backend/index.js';
 import {
   NOTION_IMPORT_LIMITS,
+  REFUSED_LINKS_HEADER,
   cleanUploadFileName,
   isZipFileName,
   notionImportConfirmBodySchema,
@@ -26,6 +27,7 @@ import {
   notionImportSourcePageSchema,
   notionImportSummarySchema,
   notionImportUploadParamsSchema,
+  refusedLinksHeaderValue,
   uploadContentType,
 } from '@quorvane/shared/notion-imports/notion-import-schemas';
 import { importPath } from './notion-import-path.js';
@@ -189,7 +191,7 @@ export function createNotionImportHostApi(
 ): NotionImportHostApi {
   const archiveBytes = options.archiveBytes ?? NOTION_IMPORT_LIMITS.archiveBytes;
   const upload = async (params: unknown): Promise<unknown> => {
-    const { bytes: rawBytes, fileName } = checkRequest(notionImportUploadParamsSchema, params);
+    const { bytes: rawBytes, fileName, refusedLinks } = checkRequest(notionImportUploadParamsSchema, params);
     const bytes = readUploadBytes(rawBytes, archiveBytes);
     if (bytes.byteLength > archiveBytes) {
       throw new ImportRefusal({ status: 413, code: 'archive_too_large' });
@@ -198,7 +200,13 @@ export function createNotionImportHostApi(
     try {
       answer = await backend.postBinary('notion-imports', bytes, {
         contentType: uploadContentType(fileName),
-        headers: { [UPLOAD_FILE_NAME_HEADER]: cleanUploadFileName(fileName) },
+        headers: {
+          [UPLOAD_FILE_NAME_HEADER]: cleanUploadFileName(fileName),
+          // The links the window's conversion of an HTML page left as their text, for the page's report.
+          ...(refusedLinks === undefined
+            ? {}
+            : { [REFUSED_LINKS_HEADER]: refusedLinksHeaderValue(refusedLinks) }),
+        },
         timeoutMs: NOTION_IMPORT_UPLOAD_TIMEOUT_MS,
       });
     } catch (error) {

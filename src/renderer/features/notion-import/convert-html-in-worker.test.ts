@@ -20,10 +20,10 @@ function fakeWorker(answers: (HtmlConversionMessage | 'error')[]) {
 }
 
 describe('converting in a worker', () => {
-  it('passes on the progress, answers the Markdown and ends the worker', async () => {
+  it('passes on the progress, answers the Markdown and its refused links, and ends the worker', async () => {
     const worker = fakeWorker([
       { kind: 'progress', done: 0.5 },
-      { kind: 'done', markdown: '# Plan\n' },
+      { kind: 'done', markdown: '# Plan\n', refusedLinks: { addresses: ['javascript:x'], more: 0 } },
     ]);
     const seen: number[] = [];
     await expect(
@@ -32,7 +32,7 @@ describe('converting in a worker', () => {
         (done) => seen.push(done),
         () => worker as never,
       ),
-    ).resolves.toBe('# Plan\n');
+    ).resolves.toEqual({ markdown: '# Plan\n', refusedLinks: { addresses: ['javascript:x'], more: 0 } });
     expect(worker.sent).toEqual([{ html: '<h1>Plan</h1>' }]);
     expect(seen).toEqual([0.5]);
     expect(worker.terminate).toHaveBeenCalledOnce();

@@ -1,4 +1,5 @@
 // What the window and the HTML conversion worker say to each other.
+import type { RefusedLinks } from '@quorvane/shared/notion-imports/imported-links';
 
 export interface HtmlConversionRequest {
   html: string;
@@ -6,7 +7,7 @@ export interface HtmlConversionRequest {
 
 export type HtmlConversionMessage =
   | { kind: 'progress'; done: number }
-  | { kind: 'done'; markdown: string }
+  | { kind: 'done'; markdown: string; refusedLinks: RefusedLinks }
   | { kind: 'failed'; code: HtmlConversionFailureCode };
 
 /** `html_too_complex`: past the conversion's budget; `convert_failed`: anything else. */

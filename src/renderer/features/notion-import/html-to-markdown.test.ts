@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HtmlBudgetError, MAX_HTML_DEPTH, htmlToMarkdown } from './html-to-markdown.js';
+import { HtmlBudgetError, MAX_HTML_DEPTH, htmlPageToMarkdown, htmlToMarkdown } from './html-to-markdown.js';
 
 describe('HTML to Markdown', () => {
   it('drops an image in a nested list item while the item and its text stay', () => {
@@ -37,6 +37,42 @@ describe('HTML to Markdown', () => {
         '<a href="ht&Tab;tps://example.com">tab</a> <a href="https://example.com/a b">path</a></p>',
     );
     expect(markdown).toBe('spaced host [tab](https://example.com/) [path](https://example.com/a%20b)\n');
+  });
+
+  it('answers the links it left as their text, in their order, for the run to report', () => {
+    const { markdown, refusedLinks } = htmlPageToMarkdown(
+      '<p><a href="h ttps://evil.example/">spaced</a> <a href="https://exa mple.com">host</a></p>' +
+        '<ul><li><a href="https://example.com/kept">kept</a> <a href=" JaVaScRiPt:alert(1)">script</a></li></ul>' +
+        '<p><a href="Other%20page.html"></a></p>',
+    );
+    expect(refusedLinks).toEqual({
+      addresses: [
+        'h ttps://evil.example/',
+        'https://exa mple.com',
+        ' JaVaScRiPt:alert(1)',
+        'Other%20page.html',
+      ],
+      more: 0,
+    });
+    expect(markdown).toBe('spaced host\n\n* [kept](https://example.com/kept) script\n');
+  });
+
+  it.each([
+    ['past the listed count', 22, 'javascript:x', 20, 2, 'javascript:x'],
+    [
+      'longer than a listed address',
+      1,
+      `javascript:${'a'.repeat(200)}`,
+      1,
+      0,
+      `javascript:${'a'.repeat(108)}…`,
+    ],
+    ['with control characters', 1, 'java\u0001script:\u0085x', 1, 0, 'javascript:x'],
+  ])('lists refused links %s within the bounds of an upload', (_case, count, href, listed, more, shown) => {
+    const html = Array.from({ length: count }, () => `<p><a href="${href}">t</a></p>`).join('');
+    const { refusedLinks } = htmlPageToMarkdown(html);
+    expect(refusedLinks.addresses).toHaveLength(listed);
+    expect([refusedLinks.addresses[0], refusedLinks.more]).toEqual([shown, more]);
   });
 
   it('gives the same Markdown for the same page', () => {

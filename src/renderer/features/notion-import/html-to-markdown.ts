@@ -1,12 +1,14 @@
 // An exported HTML page as Markdown, with no DOM, so that it runs in a worker and a large page never holds a
 // window (`html-to-markdown.worker.ts`). The page is outside input: parse5 reads it as a browser would, but
 // into plain objects where nothing runs or loads; the tree must stay within a node and depth budget; what
-// carries code, styles or form controls goes (a task list's checkboxes aside), and the import's Markdown writer then drops media and keeps
-// only web and mail links. The Markdown is written a slice of blocks at a time, so the work can report its
-// progress and no step holds the whole page's blocks at once.
+// carries code, styles or form controls goes (a task list's checkboxes aside), and the import's Markdown writer
+// then drops media and keeps only web and mail links, answering the others for the run's report. The Markdown
+// is written a slice of blocks at a time, so the work can report its progress and no step holds the whole
+// page's blocks at once.
 import type { Element, ElementContent, Nodes, Root, RootContent } from 'hast';
 import { fromParse5 } from 'hast-util-from-parse5';
 import { parse } from 'parse5';
+import { refusedLinksOf, type RefusedLinks } from '@quorvane/shared/notion-imports/imported-links';
 import { markdownFromTree } from './import-markdown-writer.js';
 
 /** Most nodes (elements, text, comments) a page may parse to; a larger one is refused, not converted. */
@@ -133,7 +135,13 @@ export interface HtmlToMarkdownOptions {
   onProgress?: (done: number) => void;
 }
 
-export function htmlToMarkdown(html: string, options: HtmlToMarkdownOptions = {}): string {
+/** A page's Markdown, and the links its conversion left as their text, as an upload lists them. */
+export interface HtmlConversion {
+  markdown: string;
+  refusedLinks: RefusedLinks;
+}
+
+export function htmlPageToMarkdown(html: string, options: HtmlToMarkdownOptions = {}): HtmlConversion {
   const progress = options.onProgress ?? (() => undefined);
   const document = parse(html);
   checkBudget(document);
@@ -142,10 +150,14 @@ export function htmlToMarkdown(html: string, options: HtmlToMarkdownOptions = {}
   const blocks = blocksOf(cleaned(tree.children as ElementContent[]) as RootContent[]);
   progress(0.2);
   const written: string[] = [];
+  const refused: string[] = [];
   for (let start = 0; start < blocks.length; start += SLICE_BLOCKS) {
     let markdown: string;
     try {
-      markdown = markdownFromTree({ type: 'root', children: blocks.slice(start, start + SLICE_BLOCKS) });
+      markdown = markdownFromTree(
+        { type: 'root', children: blocks.slice(start, start + SLICE_BLOCKS) },
+        refused,
+      );
     } catch (error) {
       // A structure the budget let through but the writer's recursion cannot hold.
       if (error instanceof RangeError) throw new HtmlBudgetError('The page is too complex');
@@ -155,5 +167,11 @@ export function htmlToMarkdown(html: string, options: HtmlToMarkdownOptions = {}
     progress(0.2 + (0.8 * Math.min(blocks.length, start + SLICE_BLOCKS)) / blocks.length);
   }
   progress(1);
-  return written.length === 0 ? '' : `${written.join('\n\n')}\n`;
+  return {
+    markdown: written.length === 0 ? '' : `${written.join('\n\n')}\n`,
+    refusedLinks: refusedLinksOf(refused),
+  };
 }
+
+export const htmlToMarkdown = (html: string, options: HtmlToMarkdownOptions = {}): string =>
+  htmlPageToMarkdown(html, options).markdown;

@@ -140,17 +140,21 @@ const hasText = (node: MarkdownNode): boolean =>
 /** Blocks that hold only text: left empty (their media or link gone), they go too. */
 const TEXT_BLOCKS: ReadonlySet<string> = new Set(['paragraph', 'heading']);
 
-/** The tree with media and unsafe links dropped; a dropped link leaves its text in its place. */
-function safeContent(nodes: readonly RootContent[]): RootContent[] {
+/**
+ * The tree with media and unsafe links dropped; a dropped link leaves its text in its place, and its
+ * address is added to `refused` in the page's order.
+ */
+function safeContent(nodes: readonly RootContent[], refused: string[]): RootContent[] {
   return nodes.flatMap((node): RootContent[] => {
     if (DROPPED_MARKDOWN.has(node.type)) return [];
     if (node.type === 'link') {
       const url = keptLinkAddress(node.url);
-      if (url === null || !hasText(node)) return safeContent(node.children);
-      return [{ ...node, url, children: safeContent(node.children) } as RootContent];
+      if (url === null) refused.push(node.url);
+      if (url === null || !hasText(node)) return safeContent(node.children, refused);
+      return [{ ...node, url, children: safeContent(node.children, refused) } as RootContent];
     }
     if (!('children' in node)) return [node];
-    const children = safeContent(node.children);
+    const children = safeContent(node.children, refused);
     if (children.length === 0 && TEXT_BLOCKS.has(node.type)) return [];
     return [{ ...node, children } as RootContent];
   });
@@ -161,14 +165,17 @@ export function markdownFromHtml(html: string): string {
   return markdownFromTree(fromHtml(html, { fragment: true }));
 }
 
-/** A page's HTML tree (or a slice of its blocks) as Markdown, with the rules of `markdownFromHtml`. */
-export function markdownFromTree(page: HtmlRoot): string {
+/**
+ * A page's HTML tree (or a slice of its blocks) as Markdown, with the rules of `markdownFromHtml`; the
+ * addresses of the links it left as their text are added to `refused`, when given.
+ */
+export function markdownFromTree(page: HtmlRoot, refused: string[] = []): string {
   const tree = toMdast(
     { ...page, children: withoutMedia(page.children) },
     { handlers: { table, dl: definitionList, mark: plainWords, u: plainWords, input: checkbox } },
   ) as MarkdownParent;
   return toMarkdown(
-    { type: 'root', children: safeContent(tree.children) },
+    { type: 'root', children: safeContent(tree.children, refused) },
     { bullet: '*', fences: true, listItemIndent: 'one', extensions: [gfmToMarkdown()] },
   );
 }

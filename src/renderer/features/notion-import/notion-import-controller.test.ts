@@ -6,7 +6,7 @@ import {
   NOTION_IMPORT_STALL_MS,
 } from '@quorvane/shared/notion-imports/constants';
 import type { ImportHostResult } from '#shared/ipc/api/answer-shapes';
-import { htmlToMarkdown } from './html-to-markdown.js';
+import { htmlPageToMarkdown, htmlToMarkdown } from './html-to-markdown.js';
 import {
   OPERATION_IDS,
   START,
@@ -69,6 +69,18 @@ describe('upload', () => {
     const sent = s.bridge.of('upload')[0]?.args[0] as { bytes: string; fileName: string };
     expect(sent.fileName).toBe('Team.notes.md');
     expect(sent.bytes).toContain('# Team');
+  });
+
+  it('sends with the Markdown of an HTML page the links its conversion left as their text', async () => {
+    const s = setup({ convertHtml: (html) => htmlPageToMarkdown(html) });
+    s.bridge.answer('upload', ok(record({ fileName: 'Links.md' })));
+    const page = '<p><a href="h ttps://evil.example/">a</a> <a href="https://exa mple.com">b</a></p>';
+    await s.controller.admitSelection([new File([page], 'Links.html')]);
+    expect(s.bridge.of('upload')[0]?.args[0]).toEqual({
+      bytes: 'a b\n',
+      fileName: 'Links.md',
+      refusedLinks: { addresses: ['h ttps://evil.example/', 'https://exa mple.com'], more: 0 },
+    });
   });
 
   it('reports a converter that throws as "html_convert" and refuses the page', async () => {

@@ -27,9 +27,11 @@ import {
   notionImportConfirmBodySchema,
   type NotionImportConfirmBody,
 } from '@quorvane/shared/notion-imports/notion-import-schemas';
+import type { RefusedLinks } from '@quorvane/shared/notion-imports/imported-links';
 import type { ImportErrorEnvelope, ImportHostResult } from '#shared/ipc/api/answer-shapes';
 import type { NotionImportsApi } from '#shared/ipc/api/workspace';
 import { randomUuid } from '#renderer/core/ids/random-uuid';
+import type { HtmlConversion } from './html-to-markdown.js';
 import {
   HOST_ERROR,
   callImportHost,
@@ -83,8 +85,13 @@ export interface NotionImportControllerDeps {
   /**
    * HTML to Markdown, telling the share done (0 to 1) as it goes; may throw. A throw whose `code` is
    * "html_too_complex" is a page past the conversion's budget, refused under that code and not reported.
+   * The answer is the Markdown with the links it left as their text (sent for the run's report), or the
+   * Markdown alone from a converter that refuses no link.
    */
-  convertHtml: (html: string, onProgress: (done: number) => void) => string | Promise<string>;
+  convertHtml: (
+    html: string,
+    onProgress: (done: number) => void,
+  ) => HtmlConversion | string | Promise<HtmlConversion | string>;
   timers?: ImportTimers;
 }
 
@@ -317,6 +324,8 @@ export class NotionImportController {
 
     let fileName = file.name;
     let payload: Uint8Array | string = bytes;
+    // The links the conversion of an HTML page left as their text: the backend lists them in the report.
+    let refusedLinks: RefusedLinks | undefined;
     if (notionImportFileKind(file.name) === 'html') {
       let html: string;
       try {
@@ -328,9 +337,11 @@ export class NotionImportController {
       let markdown = '';
       this.publish({ conversion: 0 });
       try {
-        markdown = await this.deps.convertHtml(html, (done) => {
+        const converted = await this.deps.convertHtml(html, (done) => {
           if (this.accountCurrent(generation)) this.publish({ conversion: Math.min(1, Math.max(0, done)) });
         });
+        if (typeof converted === 'string') markdown = converted;
+        else ({ markdown, refusedLinks } = converted);
       } catch (error) {
         if (isBudgetRefusal(error)) {
           if (this.accountCurrent(generation))
@@ -351,7 +362,13 @@ export class NotionImportController {
       fileName = `${file.name.slice(0, file.name.lastIndexOf('.'))}.md`;
     }
 
-    const answer = await this.call(() => this.deps.api.upload({ bytes: payload, fileName }));
+    const answer = await this.call(() =>
+      this.deps.api.upload(
+        refusedLinks === undefined
+          ? { bytes: payload, fileName }
+          : { bytes: payload, fileName, refusedLinks },
+      ),
+    );
     if (!this.accountCurrent(generation)) return;
     if (!answer.ok) {
       this.fail('upload', answer.error);
