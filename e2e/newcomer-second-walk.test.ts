@@ -1,0 +1,158 @@
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { LocalStack } from '../local-stack/src/index.js';
+import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
+import { WAIT, freshRun, setUpNewcomerFile, shot, startApp, type Started } from './newcomer-support.js';
+import { ONBOARDED, startTestStack } from './stack-support.js';
+import { resizeToLayout, untilStill } from './support.js';
+
+// A newcomer's second walk on the application's own entry, by clicks and typing only: names typed down a
+// desktop database column with Enter, a phone row added under a filter that hides it, the empty states of a
+// filtered and of an empty table, and the proactive assistant's approval tray under the top bar.
+
+const setup = setUpNewcomerFile('newcomer-second-walk');
+const table = (page: Page) => page.locator('.database-table').last();
+
+let stack: LocalStack | null = null;
+let started: Started | null = null;
+const page = () => started!.page;
+
+/** The file's one application and newcomer, started by the first case that needs them. */
+async function signedIn(): Promise<Page> {
+  if (started) return page();
+  const run = freshRun('second-walk');
+  stack = await startTestStack(path.join(setup.dir, run), ONBOARDED);
+  started = await startApp(setup, run, { stack });
+  const window = page();
+  await expect.poll(() => window.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
+  await window
+    .getByPlaceholder(strings.sign_in_email_placeholder)
+    .fill(`newcomer-walk-${Date.now()}@example.test`);
+  await window.getByRole('button', { name: strings.sign_in_email_continue }).click();
+  await window.getByRole('button', { name: strings.sign_in_email_create_prompt }).click();
+  await window.getByLabel(strings.sign_in_password_label).fill('newcomer-walk-1');
+  await window.getByRole('button', { name: strings.sign_in_email_create_submit }).click();
+  await expect.poll(() => window.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
+  return window;
+}
+
+afterAll(async () => {
+  await started?.stop();
+  await stack?.dispose();
+});
+
+/** A new page from the sidebar, titled, with a first line and a database typed under it. */
+async function pageWithDatabase(window: Page, title: string): Promise<void> {
+  await window.getByTestId('sidebar-new-page').click();
+  const field = window.getByTestId('document-title-input').first();
+  await field.waitFor(WAIT);
+  await field.fill(title);
+  const body = window.locator('[data-testid="document-editor"] [contenteditable="true"]').first();
+  await body.click();
+  await expect
+    .poll(() => body.evaluate((editor) => editor.contains(editor.ownerDocument.activeElement)), WAIT)
+    .toBe(true);
+  await window.keyboard.type('Ideas for the trip');
+  await window.getByText('Saved', { exact: true }).first().waitFor(WAIT);
+  await window.keyboard.press('Enter');
+  await window.keyboard.type('/database');
+  await window
+    .getByTestId('editor-slash-menu')
+    .locator('[role="option"]', { hasText: 'Database' })
+    .first()
+    .waitFor({ ...WAIT, state: 'attached' });
+  await window.keyboard.press('Enter');
+  await table(window).waitFor(WAIT);
+}
+
+const shownNames = (window: Page) =>
+  table(window)
+    .locator('tbody tr')
+    .evaluateAll((rows) => rows.map((row) => row.querySelector<HTMLInputElement>('input')?.value ?? ''));
+
+describe('a newcomer’s second walk on npm start', () => {
+  it('types names down a desktop column with Enter, adds a phone row a filter hides, and reads the empty states', async () => {
+    const window = await signedIn();
+    await resizeToLayout(window, 1280, 800, 'desktop');
+    await pageWithDatabase(window, 'Offsite planner');
+    await table(window).getByText(strings['database.empty']).waitFor(WAIT);
+    for (let added = 1; added <= 3; added += 1) {
+      await table(window).getByRole('button', { name: 'New row' }).click();
+      await expect.poll(async () => (await shownNames(window)).length, WAIT).toBe(added);
+    }
+    // The first row's name, then one name a row with Enter between them, as in a spreadsheet.
+    await table(window).locator('tbody tr').first().locator('input').first().click();
+    await window.keyboard.press('Control+A');
+    for (const name of ['Venue', 'Flights', 'Catering budget']) {
+      await window.keyboard.type(name);
+      await window.keyboard.press('Enter');
+    }
+    await expect.poll(() => shownNames(window), WAIT).toEqual(['Venue', 'Flights', 'Catering budget']);
+    await untilStill(table(window));
+    await shot(window, 'walk-names-down-the-column-1280x800');
+
+    // A filter that keeps only the venue; on the phone, Add row opens the new row's page all the same.
+    await table(window).getByTestId('database-filter-open').click();
+    const filters = window.getByTestId('database-filter-popover');
+    await filters.getByLabel('Condition').selectOption({ label: 'contains' });
+    await filters.getByLabel('Value').fill('Ven');
+    await filters.getByRole('button', { name: 'Add filter' }).click();
+    await window.keyboard.press('Escape');
+    await expect.poll(() => shownNames(window), WAIT).toEqual(['Venue']);
+    await resizeToLayout(window, 390, 844, 'mobile');
+    const touch = window.locator('.database-table[data-presentation="touch"]');
+    await touch.waitFor(WAIT);
+    await touch.getByRole('button', { name: 'Add row' }).click();
+    const rowPage = window.getByTestId('database-row-phone');
+    await rowPage.waitFor(WAIT);
+    await expect
+      .poll(() => window.evaluate(() => document.activeElement?.getAttribute('aria-label')), WAIT)
+      .toMatch(/^Name: /);
+    await window.keyboard.type('Shuttle bus');
+    await window.keyboard.press('Enter');
+    await untilStill(rowPage);
+    await shot(window, 'walk-hidden-row-page-390x844');
+    await window.getByTestId('database-row-sheet').getByRole('button', { name: 'Close' }).first().click();
+    await expect.poll(() => rowPage.count(), WAIT).toBe(0);
+
+    // Back on the desktop, a filter that hides every row says so; the rows are all there without it.
+    await resizeToLayout(window, 1280, 800, 'desktop');
+    await table(window).getByTestId('database-filter-open').click();
+    await filters.getByLabel('Condition').selectOption({ label: 'contains' });
+    await filters.getByLabel('Value').fill('Nothing like it');
+    await filters.getByRole('button', { name: 'Add filter' }).click();
+    await window.keyboard.press('Escape');
+    await expect.poll(() => shownNames(window), WAIT).toEqual([]);
+    await expect.poll(() => filters.count(), WAIT).toBe(0);
+    await table(window).getByText(strings.database_no_matching_rows).waitFor(WAIT);
+    expect(await table(window).getByText(strings['database.empty']).count()).toBe(0);
+    await shot(window, 'walk-filtered-to-no-rows-1280x800');
+  }, 240_000);
+
+  it('shows the approval tray’s header whole below the top bar', async () => {
+    const window = await signedIn();
+    await resizeToLayout(window, 1280, 800, 'desktop');
+    await window.getByTestId('sidebar-assistant').click();
+    const field = window.getByTestId('chat-input-field');
+    await field.waitFor(WAIT);
+    await field.fill('Write a to-do to call the Lisbon venue');
+    await field.press('Enter');
+    const tray = window.getByTestId('approval-queue');
+    await tray.waitFor(WAIT);
+    await untilStill(tray);
+    await shot(window, 'walk-approval-tray-1280x800');
+    // The header stands whole inside the tray, clear of the window's top bar, not against its edge.
+    const boxes = await window.evaluate(() => {
+      const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect().toJSON();
+      return {
+        bar: box('[data-testid="titlebar-drag-region"]'),
+        tray: box('[data-testid="ombrel-tray"]'),
+        header: box('.approval-queue__header'),
+      };
+    });
+    expect(boxes.header.top).toBeGreaterThanOrEqual(boxes.bar.bottom + 8);
+    expect(boxes.header.left).toBeGreaterThanOrEqual(boxes.tray.left + 8);
+    expect(boxes.header.right).toBeLessThanOrEqual(boxes.tray.right - 8);
+  }, 120_000);
+});
