@@ -4,7 +4,10 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { LocalStack } from '../local-stack/src/index.js';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { WAIT, freshRun, setUpNewcomerFile, shot, startApp, type Started } from './newcomer-support.js';
+import { getBuildConfig } from '../src/desktop/main/config/index.js';
+import { passwordIdToken } from './runtime-support.js';
 import { ONBOARDED, startTestStack } from './stack-support.js';
+import { backendAs } from './window-account.js';
 import { resizeToLayout, untilStill } from './support.js';
 
 // A newcomer's second walk on the application's own entry, by clicks and typing only: names typed down a
@@ -16,6 +19,8 @@ const table = (page: Page) => page.locator('.database-table').last();
 
 let stack: LocalStack | null = null;
 let started: Started | null = null;
+const PASSWORD = 'newcomer-walk-1';
+let email = '';
 const page = () => started!.page;
 
 /** The file's one application and newcomer, started by the first case that needs them. */
@@ -26,16 +31,39 @@ async function signedIn(): Promise<Page> {
   started = await startApp(setup, run, { stack });
   const window = page();
   await expect.poll(() => window.getByTestId('auth-state').textContent(), WAIT).toBe('Signed out');
-  await window
-    .getByPlaceholder(strings.sign_in_email_placeholder)
-    .fill(`newcomer-walk-${Date.now()}@example.test`);
+  email = `newcomer-walk-${Date.now()}@example.test`;
+  await window.getByPlaceholder(strings.sign_in_email_placeholder).fill(email);
   await window.getByRole('button', { name: strings.sign_in_email_continue }).click();
   await window.getByRole('button', { name: strings.sign_in_email_create_prompt }).click();
-  await window.getByLabel(strings.sign_in_password_label).fill('newcomer-walk-1');
+  await window.getByLabel(strings.sign_in_password_label).fill(PASSWORD);
   await window.getByRole('button', { name: strings.sign_in_email_create_submit }).click();
   await expect.poll(() => window.getByTestId('auth-state').textContent(), WAIT).toMatch(/^Signed in/);
   return window;
 }
+
+/** Calls the stack's REST routes as the newcomer, for what a case needs there before it starts. */
+async function asNewcomer<T>(method: string, route: string, body?: unknown): Promise<T> {
+  const { firebaseApiKey } = getBuildConfig('local', {}, setup.dir, started!.userData, null, null, {
+    isPackaged: false,
+  });
+  const token = await passwordIdToken(stack!, firebaseApiKey, email, PASSWORD);
+  return backendAs<T>({ stack: stack!, idTokenOf: () => Promise.resolve(token) }, token, method, route, body);
+}
+
+/** The scroll position of the phone screen's scroller under `root`: the marked one, else the first that scrolls. */
+const scrollTopIn = (window: Page, root: string) =>
+  window.evaluate((selector) => {
+    const scrollers = [
+      ...(document.querySelector(selector)?.querySelectorAll<HTMLElement>('*') ?? []),
+    ].filter(
+      (element) =>
+        element.scrollHeight > element.clientHeight + 1 &&
+        /auto|scroll/.test(getComputedStyle(element).overflowY),
+    );
+    return scrollers[0]?.scrollTop ?? -1;
+  }, root);
+
+const tabBar = (window: Page) => window.locator('#mobile-tab-bar');
 
 afterAll(async () => {
   await started?.stop();
@@ -155,4 +183,34 @@ describe('a newcomer’s second walk on npm start', () => {
     expect(boxes.header.left).toBeGreaterThanOrEqual(boxes.tray.left + 8);
     expect(boxes.header.right).toBeLessThanOrEqual(boxes.tray.right - 8);
   }, 120_000);
+
+  it('shows Back and the tab bar on Planning opened from To Do’s focus row, and Back returns to To Do where it was', async () => {
+    const window = await signedIn();
+    for (let index = 1; index <= 14; index += 1) {
+      await asNewcomer('POST', 'todos', { title: `Pack item ${index}` });
+    }
+    await resizeToLayout(window, 390, 844, 'mobile');
+    await tabBar(window).getByRole('button', { name: 'To-Do', exact: true }).click();
+    const todos = '[data-mobile-root="todos"]';
+    await window.locator(todos).getByText('Pack item 14').first().waitFor(WAIT);
+    // The focus row sits below the first to-dos: scrolled to, the screen keeps that place.
+    const focus = window.locator(todos).getByTestId('phone-todos-focus');
+    await window.locator(todos).getByText('Pack item 3').first().hover();
+    await window.mouse.wheel(0, 60);
+    await expect.poll(() => scrollTopIn(window, todos), WAIT).toBeGreaterThan(0);
+    const place = await scrollTopIn(window, todos);
+    await focus.click();
+    const planning = window.locator('[data-mobile-page="top"][data-mobile-location="planning"]');
+    await planning.locator('[data-screen="MobilePlanningScreen"]').waitFor(WAIT);
+    await planning.getByTestId('page-back').waitFor(WAIT);
+    await tabBar(window).waitFor(WAIT);
+    await untilStill(planning);
+    await shot(window, 'walk-planning-from-todo-390x844');
+    await planning.getByTestId('page-back').click();
+    await expect.poll(() => planning.count(), WAIT).toBe(0);
+    await expect.poll(() => scrollTopIn(window, todos), WAIT).toBe(place);
+
+    await untilStill(window.locator(todos));
+    await shot(window, 'walk-todo-after-back-390x844');
+  }, 180_000);
 });
