@@ -65,6 +65,83 @@ const scrollTopIn = (window: Page, root: string) =>
 
 const tabBar = (window: Page) => window.locator('#mobile-tab-bar');
 
+interface SchemeReading {
+  /** The page's colour behind the screen, and the screen's own text colour against it. */
+  page: string;
+  body: number;
+  /** The lowest contrast of any text drawn in the window, with the text it belongs to. */
+  lowest: { ratio: number; text: string; colour: string; behind: string };
+}
+
+/**
+ * The colours the window draws now, read with `getComputedStyle`: the screen's text colour against the
+ * colour behind it, and every visible text against what is drawn behind it (backgrounds with alpha laid over
+ * the ones beneath), as WCAG contrast ratios.
+ */
+const readScheme = (window: Page, screen: string): Promise<SchemeReading> =>
+  window.evaluate((selector) => {
+    type Rgba = [number, number, number, number];
+    const parse = (value: string): Rgba => {
+      const parts = value.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
+      return [parts[0] ?? 0, parts[1] ?? 0, parts[2] ?? 0, parts[3] ?? 1];
+    };
+    const over = (top: Rgba, under: Rgba): Rgba => {
+      const a = top[3];
+      return [0, 1, 2].map((i) => top[i]! * a + under[i]! * (1 - a)).concat(1) as Rgba;
+    };
+    const behind = (start: Element): Rgba => {
+      const layers: Rgba[] = [];
+      for (let element: Element | null = start; element; element = element.parentElement) {
+        const colour = parse(getComputedStyle(element).backgroundColor);
+        if (colour[3] > 0) layers.push(colour);
+        if (colour[3] >= 1) break;
+      }
+      let drawn: Rgba = [255, 255, 255, 1];
+      for (const layer of layers.reverse()) drawn = over(layer, drawn);
+      return drawn;
+    };
+    const luminance = ([r, g, b]: Rgba) =>
+      [r, g, b]
+        .map((c) => c / 255)
+        .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+        .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i]!, 0);
+    const ratio = (a: Rgba, b: Rgba) => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (hi! + 0.05) / (lo! + 0.05);
+    };
+    const css = (c: Rgba) => `rgb(${c.slice(0, 3).map(Math.round).join(', ')})`;
+    const root = [...document.querySelectorAll(selector)].find(
+      (element) => element.getClientRects().length > 0,
+    )!;
+    const page = behind(root);
+    const body = ratio(over(parse(getComputedStyle(root).color), page), page);
+    let lowest = { ratio: Infinity, text: '', colour: '', behind: '' };
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement;
+      const text = node.textContent?.trim() ?? '';
+      if (!element || text === '' || element.closest('[aria-hidden="true"], [inert], [hidden]')) continue;
+      const style = getComputedStyle(element);
+      const box = element.getBoundingClientRect();
+      // Text drawn for assistive technology only (clipped to a pixel or a dot) is not read on screen.
+      if (style.visibility !== 'visible' || Number(style.opacity) < 1 || box.width < 8 || box.height < 8)
+        continue;
+      if (box.bottom < 0 || box.top > innerHeight || box.right < 0 || box.left > innerWidth) continue;
+      // A faded ancestor (a disabled control, a leaving layer) is not the text's own colour.
+      let faded = false;
+      for (let up = element.parentElement; up; up = up.parentElement) {
+        if (Number(getComputedStyle(up).opacity) < 1) faded = true;
+      }
+      if (faded) continue;
+      const back = behind(element);
+      const colour = over(parse(style.color), back);
+      const measured = ratio(colour, back);
+      if (measured < lowest.ratio)
+        lowest = { ratio: measured, text: text.slice(0, 40), colour: css(colour), behind: css(back) };
+    }
+    return { page: css(page), body, lowest };
+  }, screen);
+
 afterAll(async () => {
   await started?.stop();
   await stack?.dispose();
@@ -213,4 +290,93 @@ describe('a newcomer’s second walk on npm start', () => {
     await untilStill(window.locator(todos));
     await shot(window, 'walk-todo-after-back-390x844');
   }, 180_000);
+
+  it('opens the slash menu for "/data" typed right after the title’s Enter on a new phone page', async () => {
+    const window = await signedIn();
+    await resizeToLayout(window, 390, 844, 'mobile');
+    await tabBar(window).getByRole('button', { name: 'Docs', exact: true }).click();
+    await window.getByTestId('mobile-documents-scroll').waitFor(WAIT);
+    await window.locator('[data-testid="mobile-new-document"]:visible').first().click();
+    await window.getByTestId('docs-new-doc').click();
+    const detail = window.locator('[data-mobile-document]').last();
+    const title = detail.getByTestId('document-title-input');
+    await title.waitFor(WAIT);
+    await expect
+      .poll(() => title.evaluate((field) => field === field.ownerDocument.activeElement), WAIT)
+      .toBe(true);
+    // No pause: the keys follow one another as a quick typist's do.
+    await window.keyboard.type('Packing list');
+    await window.keyboard.press('Enter');
+    await window.keyboard.type('/data');
+    const menu = window.getByTestId('editor-slash-menu');
+    await menu.locator('[role="option"]', { hasText: 'Database' }).first().waitFor(WAIT);
+    expect(await title.inputValue()).toBe('Packing list');
+    await shot(window, 'walk-slash-after-title-390x844');
+    await window.keyboard.press('Escape');
+  }, 120_000);
+
+  it('draws dark with Dark chosen: the home, a note, To Do, Planning, Docs and Settings keep their text readable', async () => {
+    const window = await signedIn();
+    await asNewcomer('POST', 'notes', { title: 'Venue walk-through' });
+    await resizeToLayout(window, 1280, 800, 'desktop');
+    await window.getByTestId('sidebar-settings').click();
+    await window.getByTestId('settings-menu').getByRole('button', { name: strings.settings_app }).click();
+    await window
+      .getByRole('radiogroup', { name: strings.settings_appearance_theme_title })
+      .getByRole('radio', { name: strings.settings_appearance_theme_dark })
+      .click();
+    await expect
+      .poll(() => window.evaluate(() => document.documentElement.classList.contains('dark')), WAIT)
+      .toBe(true);
+    const readings: Record<string, SchemeReading> = {};
+    const look = async (name: string, screen: string) => {
+      const shown = window.locator(screen).filter({ visible: true }).first();
+      await shown.waitFor(WAIT);
+      await untilStill(shown);
+      await shot(window, `walk-dark-${name}`);
+      readings[name] = await readScheme(window, screen);
+    };
+    await look('settings-1280x800', '[data-testid="settings-modal"]');
+    await window.keyboard.press('Escape');
+    await expect.poll(() => window.getByTestId('settings-modal').count(), WAIT).toBe(0);
+
+    await window.getByTestId('sidebar-meetings').click();
+    await look('home-1280x800', '[data-screen="NotesScreen"]');
+    await window.locator('[data-screen="NotesScreen"]').getByText('Venue walk-through').first().click();
+    await look('note-1280x800', '[data-screen="NoteDetailsScreen"]');
+    await window.getByTestId('sidebar-todos').click();
+    await look('todo-1280x800', '[data-screen="TodosView"]');
+    await window.getByTestId('sidebar-planning').click();
+    await look('planning-1280x800', '.planning-view');
+    await resizeToLayout(window, 390, 844, 'mobile');
+    await tabBar(window).getByRole('button', { name: 'Docs', exact: true }).click();
+    await look('docs-390x844', '[data-screen="MobileDocumentsScreen"]');
+    await tabBar(window).getByRole('button', { name: 'To-Do', exact: true }).click();
+    await look('todo-390x844', '[data-screen="MobileTodosScreen"]');
+    await resizeToLayout(window, 1280, 800, 'desktop');
+    await window.getByTestId('sidebar-new-page').click();
+    await window.getByTestId('document-title-input').first().fill('Dark evening page');
+    await window.keyboard.press('Enter');
+    await window.keyboard.type('A line of body text to read in the dark.');
+    await look('docs-1280x800', '[data-testid="document-editor"]');
+    await resizeToLayout(window, 1180, 820, 'desktop');
+    // The Meetings tab comes back to the note it showed.
+    await window.getByTestId('sidebar-meetings').click();
+    await look('note-1180x820', '[data-screen="NoteDetailsScreen"]');
+
+    for (const [name, reading] of Object.entries(readings)) {
+      expect({
+        name,
+        dark: /^rgb\((\d+), (\d+), (\d+)\)$/
+          .exec(reading.page)!
+          .slice(1)
+          .every((c) => Number(c) < 80),
+      }).toEqual({ name, dark: true });
+      expect({ name, body: reading.body >= 4.5 }).toEqual({ name, body: true });
+      expect({ name, lowest: reading.lowest.ratio >= 3 ? 'readable' : reading.lowest }).toEqual({
+        name,
+        lowest: 'readable',
+      });
+    }
+  }, 240_000);
 });
