@@ -129,13 +129,13 @@ describe('the editor in each scheme', () => {
     await chooseScheme('light');
     const light = await controlLooks(id);
     expect(light.root).toBe('light');
-    expect(light.task.startsWith('light ')).toBe(true);
+    expect(light.task).toMatch(/^light /);
     await chooseScheme('dark');
     expect(await page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(true);
     const dark = await controlLooks(id);
     expect(dark.root).toBe('dark');
-    expect(dark.task.startsWith('dark ')).toBe(true);
-    expect(dark.choice.startsWith('dark ')).toBe(true);
+    expect(dark.task).toMatch(/^dark /);
+    expect(dark.choice).toMatch(/^dark /);
     expect(dark.task).not.toBe(light.task);
   }, 90_000);
 });

@@ -379,4 +379,34 @@ describe('a newcomer’s second walk on npm start', () => {
       });
     }
   }, 240_000);
+
+  it('pastes a note’s Copy Text into a page with Ctrl+V', async () => {
+    const window = await signedIn();
+    await asNewcomer('POST', 'notes', { title: 'Caterer call' });
+    await resizeToLayout(window, 1280, 800, 'desktop');
+    await window.getByTestId('sidebar-meetings').click();
+    const home = window.locator('[data-screen="NotesScreen"]').filter({ visible: true });
+    await home.getByText('Caterer call').first().click();
+    const note = window.locator('[data-screen="NoteDetailsScreen"]').filter({ visible: true });
+    const notes = note.locator('[contenteditable="true"]').first();
+    await notes.click();
+    await window.keyboard.type('Ask for the vegetarian menu by Friday');
+    await window.getByText('Saved', { exact: true }).first().waitFor(WAIT);
+    await window.getByTestId('entity-share-trigger').filter({ visible: true }).first().click();
+    await window.getByTestId('entity-share-popover').getByText(strings.copy_text, { exact: true }).click();
+    await window.getByText(strings.note_copied).first().waitFor(WAIT);
+    await window.keyboard.press('Escape');
+
+    // Into a new page's body, with the keys a user presses.
+    await window.getByTestId('sidebar-new-page').click();
+    await window.getByTestId('document-title-input').first().fill('Caterer follow-up');
+    await window.keyboard.press('Enter');
+    const body = window.locator('[data-testid="document-editor"] [contenteditable="true"]').first();
+    await expect
+      .poll(() => body.evaluate((editor) => editor.contains(editor.ownerDocument.activeElement)), WAIT)
+      .toBe(true);
+    await window.keyboard.press('Control+V');
+    await expect.poll(() => body.innerText(), WAIT).toContain('Ask for the vegetarian menu by Friday');
+    await shot(window, 'walk-pasted-copy-text-1280x800');
+  }, 120_000);
 });
