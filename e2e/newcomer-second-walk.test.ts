@@ -304,12 +304,24 @@ describe('a newcomer’s second walk on npm start', () => {
     await expect
       .poll(() => title.evaluate((field) => field === field.ownerDocument.activeElement), WAIT)
       .toBe(true);
-    // No pause: the keys follow one another as a quick typist's do.
-    await window.keyboard.type('Packing list');
+    // At a typist's pace, "/data" right after the title's Enter: the page is stored meanwhile and the rows
+    // under its title come in, moving the body down under the open menu.
+    await window.keyboard.type('Packing list', { delay: 60 });
     await window.keyboard.press('Enter');
-    await window.keyboard.type('/data');
-    const menu = window.getByTestId('editor-slash-menu');
+    await window.keyboard.type('/data', { delay: 60 });
+    await detail
+      .getByText(/^Edited /)
+      .first()
+      .waitFor(WAIT);
+    const menu = window.getByTestId('editor-slash-menu').filter({ visible: true });
     await menu.locator('[role="option"]', { hasText: 'Database' }).first().waitFor(WAIT);
+    // It stays with the text it belongs to, below the "/" typed.
+    const [slash, shown] = await Promise.all([
+      detail.locator('.bn-editor').getByText('/data').boundingBox(),
+      menu.first().boundingBox(),
+    ]);
+    expect(shown!.y).toBeGreaterThanOrEqual(slash!.y + slash!.height - 1);
+    expect(shown!.y).toBeLessThan(slash!.y + slash!.height + 40);
     expect(await title.inputValue()).toBe('Packing list');
     await shot(window, 'walk-slash-after-title-390x844');
     await window.keyboard.press('Escape');
