@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { LocalStack } from '../local-stack/src/index.js';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
@@ -64,6 +64,41 @@ const scrollTopIn = (window: Page, root: string) =>
   }, root);
 
 const tabBar = (window: Page) => window.locator('#mobile-tab-bar');
+
+/** Whether `target` is shown within a short while (a screen switch takes a frame or two). */
+const shownSoon = (target: Locator) =>
+  expect
+    .poll(() => target.count(), { timeout: 2_000 })
+    .toBeGreaterThan(0)
+    .then(() => true)
+    .catch(() => false);
+
+/** The phone's pushed pages left with their Back until the tab's root shows. */
+async function backToPhoneRoot(window: Page): Promise<void> {
+  const back = window.locator('[data-mobile-page="top"]').getByTestId('page-back').filter({ visible: true });
+  for (let step = 0; step < 5 && (await shownSoon(back)); step += 1) {
+    await back.first().click();
+    await expect.poll(() => back.count(), WAIT).toBe(0);
+  }
+}
+
+/** A phone tab at its root, whatever earlier cases left pushed on it. */
+async function phoneTab(window: Page, name: string): Promise<void> {
+  await backToPhoneRoot(window);
+  await tabBar(window).getByRole('button', { name, exact: true }).click();
+  await backToPhoneRoot(window);
+}
+
+/** The desktop home, back from a note the Meetings tab still shows. */
+async function desktopHome(window: Page): Promise<Locator> {
+  await window.getByTestId('sidebar-meetings').click();
+  const home = window.locator('[data-screen="NotesScreen"]').filter({ visible: true });
+  if (!(await shownSoon(home))) {
+    await window.getByText(strings.meeting_notes, { exact: true }).filter({ visible: true }).first().click();
+  }
+  await home.first().waitFor(WAIT);
+  return home;
+}
 
 interface SchemeReading {
   /** The page's colour behind the screen, and the screen's own text colour against it. */
@@ -177,7 +212,7 @@ const shownNames = (window: Page) =>
     .evaluateAll((rows) => rows.map((row) => row.querySelector<HTMLInputElement>('input')?.value ?? ''));
 
 describe('a newcomer’s second walk on npm start', () => {
-  it('types names down a desktop column with Enter, adds a phone row a filter hides, and reads the empty states', async () => {
+  it('types names down a desktop column with Enter, one a row', async () => {
     const window = await signedIn();
     await resizeToLayout(window, 1280, 800, 'desktop');
     await pageWithDatabase(window, 'Offsite planner');
@@ -196,6 +231,23 @@ describe('a newcomer’s second walk on npm start', () => {
     await expect.poll(() => shownNames(window), WAIT).toEqual(['Venue', 'Flights', 'Catering budget']);
     await untilStill(table(window));
     await shot(window, 'walk-names-down-the-column-1280x800');
+  }, 240_000);
+
+  it('opens a phone row a filter hides, and tells a table filtered to no rows from an empty one', async () => {
+    const window = await signedIn();
+    await resizeToLayout(window, 1280, 800, 'desktop');
+    await pageWithDatabase(window, 'Venue shortlist');
+    await table(window).getByText(strings['database.empty']).waitFor(WAIT);
+    await shot(window, 'walk-empty-table-1280x800');
+    for (const name of ['Venue by the river', 'Flights']) {
+      await table(window).getByRole('button', { name: 'New row' }).click();
+      await expect
+        .poll(() => window.evaluate(() => document.activeElement?.getAttribute('aria-label')), WAIT)
+        .toBe('Name: Untitled');
+      await window.keyboard.type(name);
+      await window.keyboard.press('Enter');
+      await table(window).locator(`input[value="${name}"]`).waitFor(WAIT);
+    }
 
     // A filter that keeps only the venue; on the phone, Add row opens the new row's page all the same.
     await table(window).getByTestId('database-filter-open').click();
@@ -204,7 +256,7 @@ describe('a newcomer’s second walk on npm start', () => {
     await filters.getByLabel('Value').fill('Ven');
     await filters.getByRole('button', { name: 'Add filter' }).click();
     await window.keyboard.press('Escape');
-    await expect.poll(() => shownNames(window), WAIT).toEqual(['Venue']);
+    await expect.poll(() => shownNames(window), WAIT).toEqual(['Venue by the river']);
     await resizeToLayout(window, 390, 844, 'mobile');
     const touch = window.locator('.database-table[data-presentation="touch"]');
     await touch.waitFor(WAIT);
@@ -267,7 +319,7 @@ describe('a newcomer’s second walk on npm start', () => {
       await asNewcomer('POST', 'todos', { title: `Pack item ${index}` });
     }
     await resizeToLayout(window, 390, 844, 'mobile');
-    await tabBar(window).getByRole('button', { name: 'To-Do', exact: true }).click();
+    await phoneTab(window, 'To-Do');
     const todos = '[data-mobile-root="todos"]';
     await window.locator(todos).getByText('Pack item 14').first().waitFor(WAIT);
     // The focus row sits below the first to-dos: scrolled to, the screen keeps that place.
@@ -294,7 +346,7 @@ describe('a newcomer’s second walk on npm start', () => {
   it('opens the slash menu for "/data" typed right after the title’s Enter on a new phone page', async () => {
     const window = await signedIn();
     await resizeToLayout(window, 390, 844, 'mobile');
-    await tabBar(window).getByRole('button', { name: 'Docs', exact: true }).click();
+    await phoneTab(window, 'Docs');
     await window.getByTestId('mobile-documents-scroll').waitFor(WAIT);
     await window.locator('[data-testid="mobile-new-document"]:visible').first().click();
     await window.getByTestId('docs-new-doc').click();
@@ -342,9 +394,8 @@ describe('a newcomer’s second walk on npm start', () => {
       .toBe(true);
     const readings: Record<string, SchemeReading> = {};
     const look = async (name: string, screen: string) => {
-      const shown = window.locator(screen).filter({ visible: true }).first();
-      await shown.waitFor(WAIT);
-      await untilStill(shown);
+      await window.locator(screen).filter({ visible: true }).first().waitFor(WAIT);
+      await untilStill(window.locator(`${screen} >> visible=true`).first());
       await shot(window, `walk-dark-${name}`);
       readings[name] = await readScheme(window, screen);
     };
@@ -352,18 +403,23 @@ describe('a newcomer’s second walk on npm start', () => {
     await window.keyboard.press('Escape');
     await expect.poll(() => window.getByTestId('settings-modal').count(), WAIT).toBe(0);
 
-    await window.getByTestId('sidebar-meetings').click();
+    await desktopHome(window);
     await look('home-1280x800', '[data-screen="NotesScreen"]');
-    await window.locator('[data-screen="NotesScreen"]').getByText('Venue walk-through').first().click();
+    await window
+      .locator('[data-screen="NotesScreen"]')
+      .filter({ visible: true })
+      .getByText('Venue walk-through')
+      .first()
+      .click();
     await look('note-1280x800', '[data-screen="NoteDetailsScreen"]');
     await window.getByTestId('sidebar-todos').click();
     await look('todo-1280x800', '[data-screen="TodosView"]');
     await window.getByTestId('sidebar-planning').click();
     await look('planning-1280x800', '.planning-view');
     await resizeToLayout(window, 390, 844, 'mobile');
-    await tabBar(window).getByRole('button', { name: 'Docs', exact: true }).click();
+    await phoneTab(window, 'Docs');
     await look('docs-390x844', '[data-screen="MobileDocumentsScreen"]');
-    await tabBar(window).getByRole('button', { name: 'To-Do', exact: true }).click();
+    await phoneTab(window, 'To-Do');
     await look('todo-390x844', '[data-screen="MobileTodosScreen"]');
     await resizeToLayout(window, 1280, 800, 'desktop');
     await window.getByTestId('sidebar-new-page').click();
@@ -396,8 +452,7 @@ describe('a newcomer’s second walk on npm start', () => {
     const window = await signedIn();
     await asNewcomer('POST', 'notes', { title: 'Caterer call' });
     await resizeToLayout(window, 1280, 800, 'desktop');
-    await window.getByTestId('sidebar-meetings').click();
-    const home = window.locator('[data-screen="NotesScreen"]').filter({ visible: true });
+    const home = await desktopHome(window);
     await home.getByText('Caterer call').first().click();
     const note = window.locator('[data-screen="NoteDetailsScreen"]').filter({ visible: true });
     const notes = note.locator('[contenteditable="true"]').first();
