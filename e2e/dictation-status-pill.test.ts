@@ -174,7 +174,7 @@ describe('the dictation status pill in the real application', () => {
 
     await menu.getByRole('menuitem', { name: 'Copy last voice memo' }).click();
     await menu.waitFor({ state: 'detached', ...WAIT });
-    expect(env.host.clipboard.readText()).toBe('Remember the quarterly review');
+    expect(await env.host.clipboard.readText()).toBe('Remember the quarterly review');
 
     // Escape closes the menu; a press outside it, on the window's transparent layer, does too.
     await page.getByTestId('dictation-status-surface').click({ button: 'right' });

@@ -6,9 +6,9 @@ import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { outDir } from './support.js';
 import { signUpInWindow } from './window-account.js';
 
-// The editor under the Dark scheme in the built application: the design tokens have no dark values, so the
-// window draws light with "dark" stored, and the editor's own surfaces follow the tokens: nothing of a page
-// turns black on the light window.
+// The editor under each scheme in the built application: the design tokens have a value for each scheme, so
+// the window, the browser's own controls and the editor's surfaces all follow the one chosen, and nothing of
+// a page is drawn in the other scheme's colours.
 
 const WAIT = { timeout: 20_000 };
 const SHOTS = path.join(outDir, 'screens');
@@ -123,14 +123,19 @@ describe('the editor in each scheme', () => {
     },
   );
 
-  it('keeps the page and its check boxes and radios light with Dark chosen, the tokens having no dark values', async () => {
+  it('draws the page and its check boxes and radios dark with Dark chosen, light with Light', async () => {
     const id = await pageId();
     await page.setViewportSize({ width: 1280, height: 800 });
     await chooseScheme('light');
     const light = await controlLooks(id);
     expect(light.root).toBe('light');
+    expect(light.task).toMatch(/^light /);
     await chooseScheme('dark');
     expect(await page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(true);
-    expect(await controlLooks(id)).toEqual(light);
+    const dark = await controlLooks(id);
+    expect(dark.root).toBe('dark');
+    expect(dark.task).toMatch(/^dark /);
+    expect(dark.choice).toMatch(/^dark /);
+    expect(dark.task).not.toBe(light.task);
   }, 90_000);
 });

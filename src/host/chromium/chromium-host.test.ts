@@ -484,6 +484,38 @@ describe('Chromium host', () => {
     expect(tab!.proportionalSetSizeKb!).toBeLessThanOrEqual(tab!.workingSetSizeKb);
   });
 
+  it(
+    "copies to the browser's own clipboard, whose paste reaches a page's field, and rejects a refused copy",
+    { timeout: 30_000 },
+    async () => {
+      const { win, page } = await openBridgedWindow('?window=clipboard');
+      // Another window holds the focus: the copy goes through whichever window is open all the same.
+      const other = await openBridgedWindow('?window=other');
+      other.win.focus();
+      await host.clipboard.writeText('Venue walk-through: book the hall');
+      await expect(host.clipboard.readText()).resolves.toBe('Venue walk-through: book the hall');
+      expect(host.control.log.find('clipboard', 'writeText').at(-1)?.args).toEqual([33]);
+      await page.evaluate(() => {
+        const field = document.createElement('textarea');
+        field.id = 'pasted';
+        document.body.append(field);
+        field.focus();
+      });
+      await page.keyboard.press('Control+V');
+      await expect.poll(() => page.locator('#pasted').inputValue()).toBe('Venue walk-through: book the hall');
+
+      for (const shown of [page, other.page]) {
+        await shown.evaluate(() => {
+          navigator.clipboard.writeText = () =>
+            Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
+        });
+      }
+      await expect(host.clipboard.writeText('lost')).rejects.toThrow('Write permission denied');
+      other.win.close();
+      win.close();
+    },
+  );
+
   it('starts the browser with the driver features and ours in one list of each kind', () => {
     const profileDir = host.profileDir() ?? '';
     const args = findBrowserProcess(profileDir)?.args ?? [];

@@ -41,6 +41,7 @@ import {
 } from './recorded-stand-ins.js';
 import { holdInstanceLock } from './instance-lock-holder.js';
 import { systemStandInControls, systemStandInServices } from '../memory/system-stand-ins.js';
+import { createChromiumClipboard } from './chromium-clipboard.js';
 import { hostProtocolsOf } from '../memory/protocol-registry.js';
 
 /** How long the driver's loading waits for the start page's first frame at most. */
@@ -559,7 +560,16 @@ function assembleHost(parts: HostAssembly): ChromiumHost {
   const { utility, drawnPrompts, permissionSurfaces, systemBrowser, approximateGlobal } = parts;
   const { whenBrowserUp, backends, browser, run, shutdown } = parts;
   const { log } = parts;
-  const { ipc, protocols, power, clipboard, crash, printDialog } = parts.standIns;
+  const { ipc, protocols, power, crash, printDialog } = parts.standIns;
+  // The focused window's page first: the clipboard is reached through whichever window is open.
+  const clipboard = createChromiumClipboard({
+    log,
+    pages: () => {
+      const focused = windows.focused()?.id;
+      const ids = [...backends.keys()].sort((a, b) => Number(b === focused) - Number(a === focused));
+      return ids.map((id) => backends.get(id)?.page() ?? null).filter((page) => page !== null);
+    },
+  });
   const host: ChromiumHost = {
     kind: 'chromium',
     headless,

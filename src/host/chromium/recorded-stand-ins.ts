@@ -2,7 +2,6 @@
 // it notes for them: created at once, in this order, when the host is.
 import type { HostLogger } from './options.js';
 import type { CallLog } from '../memory/call-log.js';
-import { createRecordedClipboard } from '../memory/clipboard.js';
 import { createRecordedCrashReporter } from '../memory/crash-reporter.js';
 import { createRecordedDialogs } from '../memory/dialogs.js';
 import { createRecordedGlobalShortcuts } from '../memory/global-shortcuts.js';
@@ -43,7 +42,6 @@ export function createRecordedStandIns(o: RecordedStandInsOptions) {
   const power = createRecordedPower(log);
   const theme = createRecordedNativeTheme(log);
   const dialogs = createRecordedDialogs(log);
-  const clipboard = createRecordedClipboard(log);
   const crash = createRecordedCrashReporter(log);
   const permissionRecord = createSystemPermissionRecord(o.permissionsFile, (error) =>
     logger('warn', 'System permission record not kept', { error: String(error) }),
@@ -70,7 +68,6 @@ export function createRecordedStandIns(o: RecordedStandInsOptions) {
     power,
     theme,
     dialogs,
-    clipboard,
     crash,
     permissionRecord,
     media,
@@ -103,7 +100,7 @@ const standInApproximations = (drawnPrompts: boolean): readonly (readonly [strin
   ['idleState', 'the session always reads as "active": the browser cannot tell a locked screen'],
   ['screen', 'one stand-in display of 1440x900 with a 25px menu bar'],
   ['nativeTheme', 'the system appearance is a stand-in, light until changed'],
-  ['clipboard', 'a private clipboard kept in memory'],
+  ['clipboard', "the browser's own: the machine's where it has a display, its own in a headless run"],
   ['crashReporter', 'start options are recorded; nothing is uploaded'],
   ['print', 'the system print dialog is a stand-in that waits for a test to answer it; nothing is printed'],
 ];

@@ -638,9 +638,10 @@ export interface HostDialogs {
   ): Promise<{ response: number }>;
 }
 
+/** The system clipboard; a write resolves once the text is on it and rejects when it could not be put there. */
 export interface HostClipboard {
-  readText(): string;
-  writeText(text: string): void;
+  readText(): Promise<string>;
+  writeText(text: string): Promise<void>;
 }
 
 export interface UtilityProcess {

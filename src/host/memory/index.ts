@@ -418,7 +418,7 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
     utilityProcesses: utility.control,
     autoUpdater: updater.control,
     crashReporterOptions: () => crash.startOptions(),
-    clipboardText: () => clipboard.readText(),
+    clipboardText: () => clipboard.current(),
     isDisposed: () => disposed,
   };
 

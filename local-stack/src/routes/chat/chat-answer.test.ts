@@ -100,7 +100,9 @@ describe('the assistant stand-in’s answer rules', () => {
       '- Note: [Budget review](http://127.0.0.1:3000/i/note/n-1): We cut the (travel) budget',
     );
     expect(answer).toContain('- To-do: [Send budget](http://127.0.0.1:3000/i/todo/t%202)');
-    expect(answer).toContain('You asked for a to-do: a draft of it waits below.');
+    // The draft shows under the message and in the approval tray: the reply names no place.
+    expect(answer).toContain('You asked for a to-do: a draft of it is ready to approve or dismiss.');
+    expect(answer).not.toMatch(/below|above/);
     expect(composeAnswer({ words: ['lisbon'], matches: [], draft: null, linkOrigin: '' })).toContain(
       'Nothing in your notes, to-dos or pages mentions “lisbon”.',
     );

@@ -220,7 +220,7 @@ export function composeAnswer({ words, matches, draft, linkOrigin }: AnswerFacts
   }
   if (draft) {
     parts.push(
-      `You asked for a ${DRAFT_NAMES[draft.draftType]}: a draft of it waits below. Approve it to add it, or dismiss it.`,
+      `You asked for a ${DRAFT_NAMES[draft.draftType]}: a draft of it is ready to approve or dismiss.`,
     );
   }
   return parts.join('\n\n');

@@ -11,7 +11,7 @@ import {
 import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopLanguageState } from '../../../shared/i18n/language-preference.js';
 import type { ActionFailureReport } from '../../../shared/logging/action-failure-classify.js';
 import { createLinkOpeners } from '../bootstrap/main-process-runtime-links.js';
@@ -498,7 +498,26 @@ describe('main window and operating system', () => {
     await expect(ask('system:copyToClipboard', 'secret')).rejects.toThrow('Blocked IPC sender');
     await expect(ask('system:setOnboardingComplete', true)).rejects.toThrow('Blocked IPC sender');
     await t.invoke('system:copyToClipboard', 'hello');
-    expect(t.host.clipboard.readText()).toBe('hello');
+    await expect(t.host.clipboard.readText()).resolves.toBe('hello');
+  });
+
+  it('answers a copy once the clipboard holds it, and rejects a copy the clipboard refused', async () => {
+    const t = setup();
+    let settle: () => void = () => undefined;
+    const write = vi
+      .spyOn(t.host.clipboard, 'writeText')
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (settle = resolve)))
+      .mockRejectedValueOnce(new Error('Clipboard write failed: Write permission denied.'));
+    let answered = false;
+    const first = t.invoke('system:copyToClipboard', 'Venue notes').then(() => (answered = true));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(answered).toBe(false);
+    settle();
+    await first;
+    await expect(t.invoke('system:copyToClipboard', 'Venue notes')).rejects.toThrow(
+      'Write permission denied',
+    );
+    expect(write).toHaveBeenCalledTimes(2);
   });
 
   it('refuses a required install when no installer is given, instead of a check that leaves the screen waiting', async () => {

@@ -384,10 +384,11 @@ export function registerSystemHandlers(registry: IpcRegistry, deps: SystemHandle
   handleLink(channelOf('os.links.openBugReportCard'), 'Open bug report card', (url) =>
     deps.links.openBugReportCard(url as string),
   );
-  handleValidated(channelOf('os.clipboard.writeText'), (_event, text) => {
+  handleValidated(channelOf('os.clipboard.writeText'), async (_event, text) => {
     if (typeof text !== 'string') throw new Error(INVALID_CLIPBOARD_TEXT_MESSAGE);
     logger.d(SYSTEM_LOG_TAG, `Copy to clipboard — length=${text.length}`);
-    deps.clipboard.writeText(text);
+    // Answered once the text is on the clipboard; a refused write rejects, so no one says "copied".
+    await deps.clipboard.writeText(text);
   });
   handleValidated(channelOf('os.notifications.show'), (_event, title, body) => {
     const titleText = notificationText(title);

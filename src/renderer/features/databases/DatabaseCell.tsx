@@ -1,6 +1,6 @@
 // One property of one row, shown and edited by type and presentation. Values are drafted through the cell
-// hook and committed through the controller: text when focus leaves (Enter takes it off the field), pickers
-// when they close.
+// hook and committed through the controller: text on Enter and when focus leaves (the desktop's Enter goes
+// on down the column), pickers when they close.
 import { useState, type ReactNode } from 'react';
 import { t } from '#renderer/core/i18n/t';
 import type {
@@ -14,7 +14,7 @@ import { DlsPopover } from '../../core/components/DlsPopover.js';
 import { haptics } from '../../core/components/mobile/haptics.js';
 import { isComposingKeyEvent } from '../../core/components/mobile/keys.js';
 import { useDatabaseCell } from './database-cell-editor/use-database-cell.js';
-import { RevealAboveKeyboard } from './database-cell-keyboard.js';
+import { focusCellBelow, RevealAboveKeyboard } from './database-cell-keyboard.js';
 import type { DatabaseController } from './database-controller.js';
 import type { DatabaseEditingServices } from './database-editing-services.js';
 import { CellTrigger } from './CellTrigger.js';
@@ -238,9 +238,11 @@ function CellTextField({
         onKeyDown={(event) => {
           if (event.key !== 'Enter' || isComposingKeyEvent(event)) return;
           event.preventDefault();
-          // Leaving the field commits it (above), once; on the desktop too, so that the next keys do not
-          // run on into the value just committed.
-          event.currentTarget.blur();
+          // Leaving the field commits it (above), once. The touch Done key puts the keyboard away; the
+          // desktop goes on to the next row's cell of this column, so that the next keys type the next
+          // row's value, and the last row's cell commits and keeps the focus.
+          if (touch) event.currentTarget.blur();
+          else if (!focusCellBelow(event.currentTarget)) void onCommit();
         }}
       />
       {invalid && (

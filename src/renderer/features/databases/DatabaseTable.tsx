@@ -191,6 +191,14 @@ const ListedDesktopRow = memo(function ListedDesktopRow({ newest: _newest, ...pr
 
 // ---- The table ----
 
+/** What a table with no rows to show says: the trash is empty, the filter or search hides them all, or none yet. */
+const emptyTableKey = (archived: boolean, view: DatabaseView) =>
+  archived
+    ? 'database.trashEmpty'
+    : view.filters.length > 0 || view.search.trim() !== ''
+      ? 'database_no_matching_rows'
+      : 'database.empty';
+
 export interface DatabaseTableProps {
   databaseId: string;
   editable: boolean;
@@ -256,23 +264,25 @@ export function DatabaseTable(props: DatabaseTableProps) {
   };
   const addRow = () => {
     const before = new Set(controller.rows.map((row) => row.id));
-    void controller.addRow().then((added) => {
-      if (added) setRevealRow({ nonce: Date.now(), before });
-    });
+    let added: DatabaseRowRecord | null = null;
+    void controller
+      .addRow((row) => (added = row))
+      .then((ok) => {
+        if (!ok) return;
+        setRevealRow({ nonce: Date.now(), before });
+        // A row added on a touch layout opens at once, its title ready for the name: the grid's title cells
+        // only open rows, so typing after "Add row" would otherwise go nowhere. It opens from the saved
+        // record, so a row that the view's filter hides opens too.
+        const opened = added;
+        if (touch && onOpenRow && opened) {
+          void controller.afterFlush(() =>
+            onOpenRow(controller.rowFor(opened), controller.relatedRows, 'title'),
+          );
+        }
+      });
   };
   const filterBy = (property: DatabaseProperty) =>
     setFilterRequest((last) => ({ nonce: (last?.nonce ?? 0) + 1, propertyId: property.id }));
-
-  // A row added on a touch layout opens at once, its title ready for the name: the grid's title cells only
-  // open rows, so typing after "Add row" would otherwise go nowhere.
-  const openedReveal = useRef<number | null>(null);
-  useEffect(() => {
-    if (!touch || !onOpenRow || !revealRow || openedReveal.current === revealRow.nonce) return;
-    const added = controller.rows.find((row) => !revealRow.before.has(row.id));
-    if (!added) return;
-    openedReveal.current = revealRow.nonce;
-    void controller.afterFlush(() => onOpenRow(controller.rowFor(added), controller.relatedRows, 'title'));
-  });
 
   // What the table shows, for a print of its page: every render, since drafts change what is shown.
   const [owner] = useState(() => ({}));
@@ -448,7 +458,7 @@ export function DatabaseTable(props: DatabaseTableProps) {
           </tbody>
         </table>
         {controller.rows.length === 0 && !controller.loading && (
-          <p className="database-table-empty">{t(archived ? 'database.trashEmpty' : 'database.empty')}</p>
+          <p className="database-table-empty">{t(emptyTableKey(archived, view))}</p>
         )}
       </div>
       <DatabaseTouchFooter model={controller} />

@@ -10,27 +10,36 @@ const CONTROL = 'input, select, button';
 
 type CellKeyEvent = Pick<KeyboardEvent, 'key' | 'altKey' | 'target' | 'preventDefault'>;
 
+/** The cell beside or below the event's target's cell, by the arrow key's direction; none at an edge. */
+function neighbourCell(target: Element | null, key: string): Element | undefined {
+  const cell = target?.closest?.('td, th');
+  const row = cell?.parentElement;
+  if (!cell || !row || row.tagName !== 'TR') return undefined;
+  const cells = Array.from(row.children);
+  const at = cells.indexOf(cell);
+  if (key === 'ArrowLeft') return cells[at - 1];
+  if (key === 'ArrowRight') return cells[at + 1];
+  const rows = Array.from(row.parentElement?.children ?? []);
+  return rows[rows.indexOf(row) + (key === 'ArrowUp' ? -1 : 1)]?.children[at];
+}
+
 /** Moves focus to the neighbouring cell; leaves the key alone when there is none. */
 export function navigateCell(event: CellKeyEvent | ReactKeyboardEvent): void {
   if (!event.altKey || !ARROWS.has(event.key)) return;
-  const target = event.target as Element | null;
-  const cell = target?.closest?.('td, th');
-  const row = cell?.parentElement;
-  if (!cell || !row || row.tagName !== 'TR') return;
-  const cells = Array.from(row.children);
-  const at = cells.indexOf(cell);
-  let next: Element | undefined;
-  if (event.key === 'ArrowLeft') next = cells[at - 1];
-  else if (event.key === 'ArrowRight') next = cells[at + 1];
-  else {
-    const rows = Array.from(row.parentElement?.children ?? []);
-    const other = rows[rows.indexOf(row) + (event.key === 'ArrowUp' ? -1 : 1)];
-    next = other?.children[at];
-  }
-  const control = next?.querySelector<HTMLElement>(CONTROL);
+  const control = neighbourCell(event.target as Element | null, event.key)?.querySelector<HTMLElement>(
+    CONTROL,
+  );
   if (!control) return;
   control.focus();
   event.preventDefault();
+}
+
+/**
+ * Gives the focus to the field of the same column's cell in the next row, as a spreadsheet's Enter does,
+ * its text selected so that what is typed next is that row's value; false in the last row or outside a table.
+ */
+export function focusCellBelow(field: Element): boolean {
+  return focusCellField(neighbourCell(field, 'ArrowDown'), { select: true });
 }
 
 /** Gives the focus to the field of a cell, scrolled into view; true when the cell has one. */

@@ -286,29 +286,59 @@ describe('typing in a text cell', () => {
     expect(updateCell.mock.calls[0]![2]).toBe('かな');
   });
 
-  it.each(['desktop', 'touch'] as const)(
-    'commits once on Enter in the %s presentation and takes the focus off the field',
-    async (presentation) => {
-      const { controller, updateCell } = fakeController();
-      render(
-        <DatabaseCell
-          controller={controller}
-          row={rowOf({})}
-          property={notes}
-          editable
-          presentation={presentation}
-        />,
-      );
-      const field = screen.getByRole('textbox', { name: 'Notes: Brief' });
-      field.focus();
-      fireEvent.change(field, { target: { value: 'Venue' } });
-      fireEvent.keyDown(field, { key: 'Enter' });
-      await waitFor(() => expect(updateCell).toHaveBeenCalledTimes(1));
-      expect(updateCell.mock.calls[0]![2]).toBe('Venue');
-      // The next keys do not extend the committed value.
-      expect(document.activeElement).not.toBe(field);
-    },
-  );
+  it('commits once on Enter in the touch presentation and takes the focus off the field', async () => {
+    const { controller, updateCell } = fakeController();
+    render(
+      <DatabaseCell controller={controller} row={rowOf({})} property={notes} editable presentation="touch" />,
+    );
+    const field = screen.getByRole('textbox', { name: 'Notes: Brief' });
+    field.focus();
+    fireEvent.change(field, { target: { value: 'Venue' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await waitFor(() => expect(updateCell).toHaveBeenCalledTimes(1));
+    expect(updateCell.mock.calls[0]![2]).toBe('Venue');
+    // The Done key puts the keyboard away.
+    expect(document.activeElement).not.toBe(field);
+  });
+
+  it('commits each desktop cell once on Enter and goes on down the column, the last row keeping it', async () => {
+    const { controller, updateCell } = fakeController();
+    const rows = ['Brief', 'Venue', 'Flights'].map((name) => rowOf({ [title.id]: name }));
+    render(
+      <table>
+        <tbody>
+          {rows.map((row) => (
+            <tr key={row.id}>
+              <td>
+                <DatabaseCell controller={controller} row={row} property={done} editable />
+              </td>
+              <td>
+                <DatabaseCell controller={controller} row={row} property={notes} editable />
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>,
+    );
+    const field = (name: string) => screen.getByRole('textbox', { name: `Notes: ${name}` });
+    field('Brief').focus();
+    for (const [name, typed] of [
+      ['Brief', 'Catering budget'],
+      ['Venue', 'Flights booked'],
+      ['Flights', 'Hotel'],
+    ] as const) {
+      expect(document.activeElement).toBe(field(name));
+      fireEvent.change(field(name), { target: { value: typed } });
+      fireEvent.keyDown(field(name), { key: 'Enter' });
+    }
+    await waitFor(() => expect(updateCell).toHaveBeenCalledTimes(3));
+    expect(updateCell.mock.calls.map((call) => [call[0].id, call[2]])).toEqual([
+      [rows[0]!.id, 'Catering budget'],
+      [rows[1]!.id, 'Flights booked'],
+      [rows[2]!.id, 'Hotel'],
+    ]);
+    expect(document.activeElement).toBe(field('Flights'));
+  });
 
   it('keeps a number that does not parse, marks it and writes nothing', async () => {
     const { controller, updateCell } = fakeController();

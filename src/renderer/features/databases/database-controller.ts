@@ -121,7 +121,8 @@ export interface DatabaseController {
     token?: string,
     onSaved?: (database: DatabaseRecord) => void,
   ): Promise<boolean>;
-  addRow(): Promise<boolean | undefined>;
+  /** `onAdded` is given the new row once it is saved, whether or not the view shows it. */
+  addRow(onAdded?: (row: DatabaseRowRecord) => void): Promise<boolean | undefined>;
   addProperty(property: DatabaseProperty): Promise<boolean>;
   rowAction(row: DatabaseRowRecord, kind: DatabaseRowActionKind): Promise<boolean | undefined>;
   changeView(next: DatabaseView): void;
@@ -669,7 +670,7 @@ export function createDatabaseController(
     return databaseWrite({ name: trimmed }, (answer) => setDatabase(answer.database));
   }
 
-  async function addRow(): Promise<boolean | undefined> {
+  async function addRow(onAdded?: (row: DatabaseRowRecord) => void): Promise<boolean | undefined> {
     const shown = database;
     if (!shown) return undefined;
     const title = shown.properties.find((property) => property.type === 'title');
@@ -684,6 +685,7 @@ export function createDatabaseController(
       payload,
       target: 'database',
       action: (operationId, rebased) => bridge.createRow(shown.id, { operationId, ...payload, ...rebased }),
+      onSuccess: (answer) => onAdded?.(answer.row),
     });
   }
 

@@ -23,6 +23,7 @@ import { isPaneSelection } from '../../core/components/mobile/pane-rows.js';
 import { publishIpadNav, useIpadNavStore, type IpadNavMode } from '../../core/components/mobile/ipad-nav.js';
 import { MobileHeader } from '../../core/components/mobile/MobileHeader.js';
 import { PageEdgeShadow } from '../../core/components/mobile/PageEdgeShadow.js';
+import { keepsTabBar } from '../../core/components/mobile/shell-rules.js';
 import {
   MobileScreenContext,
   useMobileProfileStore,
@@ -461,7 +462,7 @@ export function MobileShell({
     compact &&
     ipadNav === 'off' &&
     !searchingOnTablet &&
-    (topIndex === 0 || columns || searchingHere || room !== null);
+    (topIndex === 0 || columns || searchingHere || room !== null || keepsTabBar(currentLocation));
 
   return (
     <div

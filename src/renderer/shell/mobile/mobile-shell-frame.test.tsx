@@ -343,3 +343,28 @@ describe('the chrome properties', () => {
     expect(document.body.style.getPropertyValue('--safe-t')).toBe('');
   });
 });
+
+describe('the phone tab bar over pushed pages', () => {
+  const library = mobilePageLocation({ id: 'library' });
+  const planning = mobilePageLocation({ id: 'planning' });
+  it.each([
+    { pushed: [planning], tab: 'todos', bar: true },
+    { pushed: [library, planning], tab: 'notes', bar: true },
+    { pushed: [thread('t1')], tab: 'inbox', bar: false },
+    {
+      pushed: [planning, { type: 'noteDetails', noteId: 'n1' } as NavigationLocation],
+      tab: 'todos',
+      bar: false,
+    },
+  ] as const)('over $tab with $pushed.length pushed, shows the bar: $bar', ({ pushed, tab, bar }) => {
+    device.tier = 'compact';
+    resize(390, 844);
+    act(() => {
+      nav().selectTab(tab);
+      for (const location of pushed) nav().push(location);
+    });
+    draw();
+    expect(front()?.dataset.back).toBe('yes');
+    expect(screen.queryByTestId('mobile-tab-bar') !== null).toBe(bar);
+  });
+});

@@ -180,7 +180,7 @@ export class MacOSDictationPlatform implements DictationPlatform {
       this.logStderr('Paste helper stderr', stderrOf(error));
       this.logger().w(DICTATION_PLATFORM_LOG_TAG, `Paste helper failed — error=${summaryOf(error)}`);
       try {
-        this.deps.clipboard.writeText(text);
+        await this.deps.clipboard.writeText(text);
       } catch (clipboardError) {
         this.logger().w(
           DICTATION_PLATFORM_LOG_TAG,

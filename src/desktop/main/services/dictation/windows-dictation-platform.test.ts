@@ -71,7 +71,7 @@ describe('WindowsDictationPlatform', () => {
     expect(t.hook.control.taps()).toEqual([{ key: K.V, modifiers: [K.Ctrl] }]);
     t.hook.control.failKeyTap(new Error('no input desktop'));
     await expect(t.platform.pasteText('hello', null)).resolves.toBe('clipboardOnly');
-    expect(t.host.clipboard.readText()).toBe('hello');
+    await expect(t.host.clipboard.readText()).resolves.toBe('hello');
     expect(t.platform.supportsTextFieldSnapshot()).toBe(false);
     await expect(t.platform.readTextFieldSnapshot(null)).resolves.toBeNull();
   });

@@ -100,7 +100,7 @@ export class NoopDictationPlatform implements DictationPlatform {
   async restoreApp(): Promise<void> {}
 
   async pasteText(text: string): Promise<DictationPasteResult> {
-    this.clipboard.writeText(text);
+    await this.clipboard.writeText(text);
     return 'clipboardOnly';
   }
 

@@ -71,7 +71,7 @@ export function createWindowsPlatformDictation(deps: WindowsDictationDeps): Plat
       };
     },
     async pasteText(text) {
-      host.clipboard.writeText(text);
+      await host.clipboard.writeText(text);
       await restoreFocusedApp();
       await new Promise<void>((resolve) => timers.setTimeout(resolve, settleMs));
       try {

@@ -1,5 +1,6 @@
 // Small rules of the phone shell: its glass, the status bar's content over a receding screen, the live
-// state of the recording, the side rail's search field, and which root tabs the shell titles itself.
+// state of the recording, the side rail's search field, which root tabs the shell titles itself, and which
+// pushed pages keep the tab bar.
 import type { RecordingSessionInfo } from '../../recording-session/session-info.js';
 
 /** Past this recede (0 to 1) the pushed-back screen no longer covers the status bar. */
@@ -7,6 +8,23 @@ export const RECEDED_PAST = 0.5;
 
 /** The root tabs whose title the phone shell draws; the other root screens title themselves. */
 export const ROOT_TABS_TITLED_BY_SHELL: ReadonlySet<string> = new Set(['todos', 'planning', 'inbox']);
+
+/**
+ * The phone pages that keep the tab bar under them when pushed: the Library and the tab screens it (or a
+ * screen such as To Do's focus row) opens as pages, so that every tab stays a tap away beside their Back.
+ * Other pushed screens (a note, a thread, a to-do) take the whole screen.
+ */
+const PAGES_KEEPING_TAB_BAR: ReadonlySet<string> = new Set([
+  'library',
+  'planning',
+  'voiceMemos',
+  'templates',
+]);
+
+export const keepsTabBar = (location: { type: string; page?: { id: string } }): boolean =>
+  location.type === 'mobilePage' &&
+  location.page !== undefined &&
+  PAGES_KEEPING_TAB_BAR.has(location.page.id);
 
 export type GlassMode = 'blur' | 'flat';
 

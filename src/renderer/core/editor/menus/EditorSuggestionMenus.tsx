@@ -1,7 +1,7 @@
 // The three menus that open while the user types: "/" puts blocks at the cursor, "@" links another item,
 // ":" inserts an emoji. The framework tracks each trigger and its query; these controllers hand it the
 // items, the rows and the shared placement. Nothing here runs per keystroke while every menu is closed:
-// the insets are followed only while one is open.
+// the insets and the editor's place are followed only while one is open.
 import { filterSuggestionItems, SuggestionMenu } from '@blocknote/core/extensions';
 import type { Transaction } from '@tiptap/pm/state';
 import {
@@ -59,6 +59,31 @@ export function opensAtWordStart(tr: Transaction): boolean {
 function InsetsWhileOpen({ onChange }: { onChange: (insets: SlashInsets) => void }) {
   const insets = useSlashMenuInsets();
   useLayoutEffect(() => onChange(insets), [insets, onChange]);
+  return null;
+}
+
+/**
+ * While a menu is open, follows the editor's place on the page: a move that no transaction made (the rows
+ * under a new page's title coming in once it is stored, pushing the body down) has the framework read the
+ * trigger's place again, as it does when the page scrolls. Else the menu keeps the trigger's old place and
+ * hides itself as cut off.
+ */
+function FollowEditorWhileOpen({ editor }: { editor: AnyEditor }) {
+  useEffect(() => {
+    const view = editor.prosemirrorView;
+    if (!view) return undefined;
+    let last = view.dom.getBoundingClientRect();
+    let frame = requestAnimationFrame(function follow() {
+      const now = view.dom.getBoundingClientRect();
+      if (now.top !== last.top || now.left !== last.left) {
+        last = now;
+        // The framework listens for scrolls in the capture phase above the editor.
+        view.dom.dispatchEvent(new Event('scroll'));
+      }
+      frame = requestAnimationFrame(follow);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [editor]);
   return null;
 }
 
@@ -125,6 +150,7 @@ export function EditorSuggestionMenus({ onInsertDatabase, getMentionItems }: Edi
   return (
     <>
       {open ? <InsetsWhileOpen onChange={keepInsets} /> : null}
+      {open ? <FollowEditorWhileOpen editor={editor} /> : null}
       <SuggestionMenuController
         key={`slash-${locale}`}
         triggerCharacter="/"

@@ -557,6 +557,7 @@ export const germanStrings: TranslatedCatalog = {
   'database.addRow': 'Zeile hinzufügen',
   'database.search': 'Suchen',
   'database.empty': 'Noch keine Zeilen.',
+  database_no_matching_rows: 'Keine Zeilen passen zum Filter',
   'database.trashEmpty': 'Der Papierkorb ist leer.',
   'database.visibleProperties': 'sichtbar',
   database_column_menu: 'Spaltenmenü',

@@ -551,6 +551,7 @@ export const strings = {
   'database.addRow': 'Add row',
   'database.search': 'Search',
   'database.empty': 'No rows yet.',
+  database_no_matching_rows: 'No rows match the filter',
   'database.trashEmpty': 'The trash is empty.',
   'database.visibleProperties': 'shown',
   database_column_menu: 'column menu',

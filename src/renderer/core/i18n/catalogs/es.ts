@@ -572,6 +572,7 @@ export const spanishStrings: TranslatedCatalog = {
   'database.addRow': 'Añadir fila',
   'database.search': 'Buscar',
   'database.empty': 'Aún no hay filas.',
+  database_no_matching_rows: 'Ninguna fila coincide con el filtro',
   'database.trashEmpty': 'La papelera está vacía.',
   'database.visibleProperties': 'visible',
   database_column_menu: 'menú de columna',

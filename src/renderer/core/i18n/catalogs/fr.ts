@@ -574,6 +574,7 @@ export const frenchStrings: TranslatedCatalog = {
   'database.addRow': 'Ajouter une ligne',
   'database.search': 'Rechercher',
   'database.empty': 'Aucune ligne pour l’instant.',
+  database_no_matching_rows: 'Aucune ligne ne correspond au filtre',
   'database.trashEmpty': 'La corbeille est vide.',
   'database.visibleProperties': 'affichée',
   database_column_menu: 'menu de colonne',

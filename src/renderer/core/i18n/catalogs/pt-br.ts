@@ -571,6 +571,7 @@ export const brazilianPortugueseStrings: TranslatedCatalog = {
   'database.addRow': 'Adicionar linha',
   'database.search': 'Pesquisar',
   'database.empty': 'Ainda não há linhas.',
+  database_no_matching_rows: 'Nenhuma linha corresponde ao filtro',
   'database.trashEmpty': 'A lixeira está vazia.',
   'database.visibleProperties': 'visível',
   database_column_menu: 'menu da coluna',

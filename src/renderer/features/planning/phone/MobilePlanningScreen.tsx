@@ -4,6 +4,7 @@
 // week and the quarter once and owns the one phone week state its parts and sheets share.
 import { useContext, type ReactNode } from 'react';
 import { LargeTitleScreen } from '../../../core/components/mobile/LargeTitleScreen.js';
+import { PageBackButton } from '../../../core/components/mobile/PageBackButton.js';
 import { MobileScreenContext } from '../../../core/components/mobile/profile-entry.js';
 import { useRegionSplitOrHinge, useWholeRegion } from '#renderer/core/components/mobile/region-split';
 import { useMobileTier } from '#renderer/core/hooks/device-adaptation';
@@ -220,6 +221,7 @@ export function MobilePlanningScreen() {
           <LargeTitleScreen
             title={t('sidebar_planning')}
             subtitle={subtitle}
+            leading={<PageBackButton />}
             trailing={trailing}
             chrome
             scrollRef={scroller}
