@@ -74,7 +74,11 @@ async function until(check: () => boolean | Promise<boolean>, what: string, time
   }
 }
 
-export async function npmStartIn(dir: string): Promise<NpmStartRun> {
+/** `env` adds to what the script is started with (a home folder of the test's own, say). */
+export async function npmStartIn(
+  dir: string,
+  { env = {} }: { env?: Record<string, string> } = {},
+): Promise<NpmStartRun> {
   assertBuilt();
   const [rest, websocket, frontend] = [await freePort(), await freePort(), await freePort()];
   const userData = path.join(dir, 'user-data');
@@ -120,6 +124,7 @@ export async function npmStartIn(dir: string): Promise<NpmStartRun> {
         BACKEND_URL: urls.rest,
         WEBSOCKET_URL: `ws://127.0.0.1:${websocket}`,
         FRONTEND_URL: `http://127.0.0.1:${frontend}`,
+        ...env,
       },
       { group: true },
     );

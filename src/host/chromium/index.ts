@@ -29,6 +29,7 @@ import { keepLoopbackPorts, readLoopbackPorts } from './loopback-ports.js';
 import { createFileKeySecureStrings } from './secure-strings.js';
 import { createSystemBrowser } from './system-browser.js';
 import { createSystemPermissionSurfaces, settingsPaneOf } from './system-permissions.js';
+import { createDrawnPrintDialog } from './drawn-print-dialog.js';
 import { createUtilityProcessPool } from './utility-processes.js';
 import type { ChromiumWindowBackend } from './window-backend.js';
 import { createChromiumWindowBackend, unsupportedWindowOptions } from './window-backend.js';
@@ -182,12 +183,14 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   const rendererMemory = createPagesMemory(browser, run, backends, onError);
   // The recorded stand-ins of what Chromium cannot give.
   const drawnPrompts = options.permissionPrompts === 'drawn';
+  const drawnPrint = options.printDialog === 'drawn';
   const standIns = createRecordedStandIns({
     log,
     logger,
     drawnPrompts,
     permissionsFile: () => path.join(core.app.getPath('userData'), SYSTEM_PERMISSIONS_FILE),
     askPermission: (type) => permissionSurfaces.ask(type),
+    ...(drawnPrint ? { showPrintDialog: (windowId, o) => drawnPrintDialog.show(windowId, o) } : {}),
   });
   const { screen, ipc, protocols, permissionRecord, media, printDialog } = standIns;
 
@@ -267,7 +270,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       return backend;
     },
   });
-  const { noted, approximateOf } = noteStandInApproximations(drawnPrompts);
+  const { noted, approximateOf } = noteStandInApproximations(drawnPrompts, drawnPrint);
   approximateGlobal = approximateOf(null);
 
   const browserPid = (): number => {
@@ -347,6 +350,21 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     media: media.control,
     windows,
     backends,
+    onError,
+  });
+
+  const drawnPrintDialog = createDrawnPrintDialog({
+    browser: async () => {
+      await whenBrowserUp();
+      return browser.context()?.browser() ?? null;
+    },
+    jobTitle: async (windowId) => (await backends.get(windowId)?.page()?.title()) ?? '',
+    printToPdf: (windowId, o) => {
+      const backend = backends.get(windowId);
+      if (!backend) return Promise.reject(new Error(`No open window ${windowId}`));
+      return backend.printToPDF(o);
+    },
+    downloads: () => core.app.getPath('downloads'),
     onError,
   });
 
@@ -430,6 +448,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       await grace.within('windows', windows.destroyAll()).catch(onError);
       await grace.within('system browser', systemBrowser.dispose()).catch(onError);
       await grace.within('permission surfaces', permissionSurfaces.dispose()).catch(onError);
+      await grace.within('print dialogs', drawnPrintDialog.dispose()).catch(onError);
       await permissionRecord.idle();
       for (const ctx of partitionContexts.values())
         await grace

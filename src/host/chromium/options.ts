@@ -58,6 +58,12 @@ export interface ChromiumHostOptions {
    * `control.mediaAccess` at once and keeps nothing.
    */
   permissionPrompts?: 'drawn' | 'recorded';
+  /**
+   * How the system print dialog is answered: 'drawn' shows the stand-in dialog to the user, whose "Save as
+   * PDF" keeps the job in the downloads folder; 'recorded' (the default, for tests) waits for
+   * `control.printDialog` to answer.
+   */
+  printDialog?: 'drawn' | 'recorded';
   /** Called once the host has ended through `app.quit()` or `app.exit(code)`. */
   onExit?: (code: number) => void;
   env?: NodeJS.ProcessEnv;

@@ -1,0 +1,188 @@
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { getDocument, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
+import { paragraph } from './note-blocks.js';
+import { npmStartIn, pastOnboarding, type NpmStartRun } from './npm-start-support.js';
+import { outDir } from './support.js';
+import { backendAs, signUpFromSignedOut, type WindowAccount } from './window-account.js';
+
+// Corners of `npm start` a newcomer reaches with clicks and typing: printing a note and a page through the
+// drawn system print dialog, whose "Save as PDF" keeps the job in the downloads folder of the home folder
+// (the test's own here).
+
+const WAIT = { timeout: 30_000 };
+const SHOTS = path.join(outDir, 'screens');
+
+let dir = '';
+let home = '';
+let run: NpmStartRun;
+let page: Page;
+let account: WindowAccount;
+/** The same browser over its debugging port, where the drawn system windows are found. */
+let browser: Browser;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  dir = mkdtempSync(path.join(os.tmpdir(), 'quorvane-e2e-corners-'));
+  home = path.join(dir, 'home');
+  mkdirSync(home);
+  run = await npmStartIn(dir, { env: { HOME: home } });
+  page = await run.start();
+  const { email, token } = await signUpFromSignedOut(run.backend, page, 'corners');
+  const backend = <T>(method: string, route: string, body?: unknown) =>
+    backendAs<T>(run.backend, token, method, route, body);
+  const me = await backend<{ user: { id: string } }>('GET', 'auth/me');
+  account = { email, userId: me.user.id, backend };
+  await pastOnboarding(page, account);
+  await page.reload();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="auth-state"]')?.textContent?.startsWith('Signed in') === true,
+    undefined,
+    WAIT,
+  );
+  const port = readFileSync(path.join(run.userData, 'chromium-profile', 'DevToolsActivePort'), 'utf8').split(
+    '\n',
+  )[0];
+  browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close().catch(() => undefined);
+  await run?.dispose();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+const shot = (target: Page, name: string) =>
+  target.screenshot({ path: path.join(SHOTS, `newcomer-corners-${name}.png`) });
+
+const downloads = () => path.join(home, 'Downloads');
+const savedPrints = () => (existsSync(downloads()) ? readdirSync(downloads()).sort() : []);
+
+/** The text of a PDF, its pages' runs joined. */
+async function pdfText(file: string): Promise<string> {
+  const pdf = await getDocument({
+    data: new Uint8Array(readFileSync(file)),
+    verbosity: VerbosityLevel.ERRORS,
+  }).promise;
+  const texts: string[] = [];
+  for (let number = 1; number <= pdf.numPages; number += 1) {
+    const content = await (await pdf.getPage(number)).getTextContent();
+    texts.push(content.items.map((item) => ('str' in item ? item.str : '')).join(' '));
+  }
+  await pdf.destroy();
+  return texts.join('\n');
+}
+
+const dialog = () => page.getByTestId('print-dialog');
+const printButton = () => dialog().getByTestId('print-action');
+
+/** The drawn system print dialog now open for `title`, as the user sees it come up. */
+async function systemPrintDialog(title: string): Promise<Page> {
+  let found: Page | undefined;
+  await expect
+    .poll(async () => {
+      for (const candidate of browser.contexts().flatMap((context) => context.pages())) {
+        if (candidate.isClosed()) continue;
+        if ((await candidate.title().catch(() => '')) === `Print — ${title}`) found = candidate;
+      }
+      return found !== undefined;
+    }, WAIT)
+    .toBe(true);
+  return found!;
+}
+
+/** Presses Print in the app's dialog once it offers it; answers the drawn system dialog it opens. */
+async function pressPrint(title: string): Promise<Page> {
+  await expect.poll(() => printButton().isEnabled(), WAIT).toBe(true);
+  await printButton().click();
+  return systemPrintDialog(title);
+}
+
+/** The app's print dialog as a cancelled system print leaves it: open, no failure line, Print offered again. */
+async function expectDialogLeftOpen(): Promise<void> {
+  await expect.poll(() => printButton().isEnabled(), WAIT).toBe(true);
+  expect(await dialog().isVisible()).toBe(true);
+  expect(await dialog().getByRole('alert').count()).toBe(0);
+}
+
+/** Saves the job as a PDF: both dialogs close, and the downloads folder holds one more file with `title`. */
+async function saveAsPdf(title: string): Promise<void> {
+  const before = savedPrints();
+  const system = await pressPrint(title);
+  await system.getByRole('button', { name: 'Save as PDF' }).click();
+  await expect.poll(() => system.isClosed(), WAIT).toBe(true);
+  await dialog().waitFor({ state: 'detached', ...WAIT });
+  const added = savedPrints().filter((name) => !before.includes(name));
+  expect(added).toEqual([`${title}.pdf`]);
+  expect(await pdfText(path.join(downloads(), added[0]!))).toContain(title);
+}
+
+describe('printing on npm start', () => {
+  it('saves a note as a PDF in the downloads folder; Cancel and closing the system dialog save nothing', async () => {
+    const title = 'Quarterly review';
+    const note = await account.backend<{ id: string; contentRevisionId: string }>('POST', 'notes', {
+      title,
+      content: '',
+    });
+    const summary = JSON.stringify({
+      format: 'blocknote-v1',
+      blocks: [paragraph('s1', 'We agreed to move the launch to May.')],
+    });
+    await account.backend('POST', `notes/${note.id}/commits`, {
+      requestId: `seed-${note.id}`,
+      baseRevisionId: note.contentRevisionId,
+      updates: { summary },
+    });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByRole('button', { name: title, exact: true }).click(WAIT);
+    await page.locator('[data-screen="NoteDetailsScreen"]').waitFor(WAIT);
+    await page.getByRole('button', { name: 'More Actions' }).first().click(WAIT);
+    await page
+      .getByRole('menuitem', { name: strings.print })
+      .or(page.getByRole('button', { name: strings.print }))
+      .first()
+      .click(WAIT);
+    await dialog().waitFor(WAIT);
+
+    const cancelled = await pressPrint(title);
+    await shot(cancelled, 'system-print-dialog');
+    await shot(page, 'print-dialog-waiting-1280');
+    await cancelled.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => cancelled.isClosed(), WAIT).toBe(true);
+    await expectDialogLeftOpen();
+
+    const closed = await pressPrint(title);
+    await closed.close();
+    await expectDialogLeftOpen();
+    expect(savedPrints()).toEqual([]);
+
+    await saveAsPdf(title);
+    await shot(page, 'note-printed-1280');
+  }, 180_000);
+
+  it('saves a page as a PDF from its Page details, beside the earlier print', async () => {
+    const title = 'Launch checklist';
+    const { document } = await account.backend<{ document: { id: string } }>('POST', 'documents', {
+      title,
+      content: [paragraph('p1', 'Freeze the scope')],
+    });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const row = page.locator('[data-sidebar-tree]').getByTestId(`document-row-${document.id}`);
+    await row.waitFor(WAIT);
+    await row.locator('.document-row__title').click();
+    const editor = page.locator(`[data-testid="document-editor"][data-document-id="${document.id}"]`);
+    await editor.waitFor(WAIT);
+    const toggle = editor.getByTestId('page-details-toggle');
+    await toggle.waitFor(WAIT);
+    if ((await toggle.getAttribute('aria-pressed')) !== 'true') await toggle.click();
+    await page.getByRole('button', { name: strings.print, exact: true }).first().click(WAIT);
+    await dialog().waitFor(WAIT);
+    await saveAsPdf(title);
+    expect(savedPrints()).toEqual([`${title}.pdf`, 'Quarterly review.pdf']);
+  }, 180_000);
+});
