@@ -186,3 +186,88 @@ describe('printing on npm start', () => {
     expect(savedPrints()).toEqual([`${title}.pdf`, 'Quarterly review.pdf']);
   }, 180_000);
 });
+
+const pageEditor = (id: string) => page.locator(`[data-testid="document-editor"][data-document-id="${id}"]`);
+
+/** Opens a page template from the Templates tab and presses "Use this template"; answers the new page's id. */
+async function useTemplate(templateId: string, title: string): Promise<string> {
+  await page.getByTestId('sidebar-templates').click(WAIT);
+  // The tab comes back on the template it showed last: back to the gallery.
+  const gallery = page.getByTestId('templates-gallery');
+  await gallery.or(page.getByTestId('template-detail')).first().waitFor(WAIT);
+  if (!(await gallery.isVisible()))
+    await page.getByTestId('template-detail').getByRole('button', { name: strings.shared_go_back }).click();
+  await gallery.getByTestId(`template-card-${templateId}`).click(WAIT);
+  const detail = page.getByTestId('template-detail');
+  await expect.poll(() => detail.getAttribute('data-template-id'), WAIT).toBe(templateId);
+  await page.getByTestId('template-use').click();
+  let id: string | null = null;
+  await expect
+    .poll(async () => {
+      id = await page
+        .locator('[data-testid="document-editor"]')
+        .evaluateAll(
+          (editors, wanted) =>
+            editors
+              .find(
+                (editor) =>
+                  editor.querySelector<HTMLInputElement | HTMLTextAreaElement>(
+                    '[data-testid="document-title-input"]',
+                  )?.value === wanted,
+              )
+              ?.getAttribute('data-document-id') ?? null,
+          title,
+        );
+      return id;
+    }, WAIT)
+    .toBeTruthy();
+  // The editor takes the caret once it is up.
+  await expect
+    .poll(
+      () =>
+        pageEditor(id!)
+          .locator('.ProseMirror')
+          .evaluate((body) => body.contains(document.activeElement)),
+      WAIT,
+    )
+    .toBe(true);
+  return id!;
+}
+
+const savedHere = (id: string) =>
+  expect.poll(() => pageEditor(id).locator('.content-editor-save-status').textContent(), WAIT).toBe('Saved');
+
+describe('a page made from a template on npm start', () => {
+  it('takes the keys typed right after "Use this template"', async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const id = await useTemplate('weekly-review', 'Weekly review');
+    await page.keyboard.type('Shipped the beta');
+    await pageEditor(id).getByText('Shipped the beta').waitFor(WAIT);
+    await savedHere(id);
+    await shot(page, 'template-typed-1280');
+    await page.reload();
+    await pageEditor(id).getByText('Shipped the beta').waitFor(WAIT);
+  }, 120_000);
+
+  it('reads "1 block added" in its history after a first one-line edit, nothing changed', async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const id = await useTemplate('one-on-one', 'One-on-one');
+    await page.keyboard.press('Enter');
+    await page.keyboard.insertText('Ask about the offsite');
+    await pageEditor(id).getByText('Ask about the offsite').waitFor(WAIT);
+    await savedHere(id);
+    const toggle = pageEditor(id).getByTestId('page-details-toggle');
+    if ((await toggle.getAttribute('aria-pressed')) !== 'true') await toggle.click();
+    await page.getByTestId('page-details-history').click(WAIT);
+    const history = page.getByTestId('document-history-dialog');
+    await history.waitFor(WAIT);
+    const latest = history.locator('[data-testid^="document-history-version-"]').first();
+    await expect.poll(() => latest.textContent(), WAIT).toContain('1 block added');
+    expect(await latest.textContent()).not.toMatch(/changed/);
+    await expect.poll(() => history.getByTestId('document-history-change').count(), WAIT).toBe(1);
+    expect(await history.getByText('The formatting or block type changed.').count()).toBe(0);
+    await shot(page, 'template-history-1280');
+    await page.keyboard.press('Escape');
+    await history.waitFor({ state: 'detached', ...WAIT });
+  }, 120_000);
+});
