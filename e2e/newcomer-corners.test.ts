@@ -5,6 +5,8 @@ import type { Page } from 'playwright-core';
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getDocument, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { buildPublicSharePath } from '../shared/src/sharing/public-share-path.js';
+import { germanStrings as de } from '../src/renderer/core/i18n/catalogs/de.js';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { paragraph } from './note-blocks.js';
 import { npmStartIn, pastOnboarding, type NpmStartRun } from './npm-start-support.js';
@@ -78,6 +80,23 @@ async function pdfText(file: string): Promise<string> {
   return texts.join('\n');
 }
 
+/** A note of the account with a written summary. */
+async function noteWithSummary(title: string): Promise<void> {
+  const note = await account.backend<{ id: string; contentRevisionId: string }>('POST', 'notes', {
+    title,
+    content: '',
+  });
+  const summary = JSON.stringify({
+    format: 'blocknote-v1',
+    blocks: [paragraph('s1', 'We agreed to move the launch to May.')],
+  });
+  await account.backend('POST', `notes/${note.id}/commits`, {
+    requestId: `seed-${note.id}`,
+    baseRevisionId: note.contentRevisionId,
+    updates: { summary },
+  });
+}
+
 const dialog = () => page.getByTestId('print-dialog');
 const printButton = () => dialog().getByTestId('print-action');
 
@@ -125,19 +144,7 @@ async function saveAsPdf(title: string): Promise<void> {
 describe('printing on npm start', () => {
   it('saves a note as a PDF in the downloads folder; Cancel and closing the system dialog save nothing', async () => {
     const title = 'Quarterly review';
-    const note = await account.backend<{ id: string; contentRevisionId: string }>('POST', 'notes', {
-      title,
-      content: '',
-    });
-    const summary = JSON.stringify({
-      format: 'blocknote-v1',
-      blocks: [paragraph('s1', 'We agreed to move the launch to May.')],
-    });
-    await account.backend('POST', `notes/${note.id}/commits`, {
-      requestId: `seed-${note.id}`,
-      baseRevisionId: note.contentRevisionId,
-      updates: { summary },
-    });
+    await noteWithSummary(title);
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.getByRole('button', { name: title, exact: true }).click(WAIT);
     await page.locator('[data-screen="NoteDetailsScreen"]').waitFor(WAIT);
@@ -269,5 +276,60 @@ describe('a page made from a template on npm start', () => {
     await shot(page, 'template-history-1280');
     await page.keyboard.press('Escape');
     await history.waitFor({ state: 'detached', ...WAIT });
+  }, 120_000);
+});
+
+describe('a shared note and the German language on npm start', () => {
+  it("shows a shared note's two paragraphs as two paragraph elements, with the app's name and the note's date", async () => {
+    const note = await account.backend<{ id: string; date: string }>('POST', 'notes', {
+      title: 'Offsite plan',
+      content: JSON.stringify({
+        format: 'blocknote-v1',
+        blocks: [paragraph('a', 'We meet in Lisbon.'), paragraph('b', 'Flights are booked by Friday.')],
+      }),
+    });
+    const { share } = await account.backend<{ share: { slug: string } }>('PUT', `shares/note/${note.id}`);
+    const reader = await browser.contexts()[0]!.newPage();
+    try {
+      await reader.setViewportSize({ width: 1280, height: 800 });
+      await reader.goto(`${run.frontendUrl}${buildPublicSharePath(share.slug)}`);
+      await reader.getByRole('heading', { name: 'Offsite plan', level: 1 }).waitFor(WAIT);
+      expect(await reader.locator('body > p:not(.date)').allTextContents()).toEqual([
+        'We meet in Lisbon.',
+        'Flights are booked by Friday.',
+      ]);
+      expect(await reader.locator('header').textContent()).toBe('Quorvane');
+      const day = new Intl.DateTimeFormat('en-US', { dateStyle: 'long' }).format(new Date(note.date));
+      expect(await reader.locator('.date time').textContent()).toBe(day);
+      await shot(reader, 'public-share-page-1280');
+    } finally {
+      await reader.close();
+    }
+  }, 60_000);
+
+  it('reads the sidebar\'s To-Do as "Aufgaben" in German, and a note\'s suggestion chips are German', async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByTestId('sidebar-settings').click();
+    const menu = page.getByTestId('settings-menu');
+    await menu.waitFor(WAIT);
+    await menu.getByRole('button', { name: strings.settings_app }).click();
+    const language = page.getByTestId('settings-language-select');
+    await expect.poll(() => language.isEnabled(), WAIT).toBe(true);
+    await language.selectOption('de-DE');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('dialog').count(), WAIT).toBe(0);
+    await page.getByText(de.sidebar_todo, { exact: true }).first().waitFor(WAIT);
+    expect(de.sidebar_todo).toBe('Aufgaben');
+
+    // A note with a summary offers the chat, with its suggestions.
+    await noteWithSummary('Kickoff');
+    await page.reload();
+    await page.getByText(de.sidebar_meeting, { exact: true }).first().click(WAIT);
+    await page.getByRole('button', { name: 'Kickoff', exact: true }).click(WAIT);
+    await page.locator('[data-screen="NoteDetailsScreen"]').waitFor(WAIT);
+    for (const chip of ['Fasse diese Notiz zusammen', 'Was sind die Aufgaben?', 'Was wurde entschieden?'])
+      await page.getByText(chip, { exact: true }).first().waitFor(WAIT);
+    expect(await page.getByText('Summarise this note', { exact: true }).count()).toBe(0);
+    await shot(page, 'german-note-1280');
   }, 120_000);
 });

@@ -35,6 +35,8 @@ export type NpmStartQuit =
 
 export interface NpmStartRun {
   readonly userData: string;
+  /** The stack's web front end (public share pages among it). */
+  readonly frontendUrl: string;
   /** The stack's endpoints, and the ID tokens of its accounts. */
   readonly backend: AccountBackend;
   /** The main window of the running application. */
@@ -173,6 +175,7 @@ export async function npmStartIn(
 
   return {
     userData,
+    frontendUrl: `http://127.0.0.1:${frontend}`,
     backend,
     page: () => {
       if (!page) throw new Error('npm start is not running');

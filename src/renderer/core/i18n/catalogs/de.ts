@@ -241,7 +241,7 @@ export const germanStrings: TranslatedCatalog = {
   sidebar_tarsel_ai: 'Tarsel AI',
   sidebar_planning: 'Planung',
   inbox: 'Posteingang',
-  sidebar_todo: 'Aufgabe',
+  sidebar_todo: 'Aufgaben',
   ink_motion_loading: 'Wird geladen',
   todo_snooze_preset_tomorrow: 'Morgen',
   todo_snooze_preset_next_weekend: 'Nächstes Wochenende',

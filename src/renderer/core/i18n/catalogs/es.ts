@@ -252,7 +252,7 @@ export const spanishStrings: TranslatedCatalog = {
   sidebar_tarsel_ai: 'Tarsel AI',
   sidebar_planning: 'Planificación',
   inbox: 'Bandeja de entrada',
-  sidebar_todo: 'Tarea',
+  sidebar_todo: 'Tareas',
   ink_motion_loading: 'Cargando',
   todo_snooze_preset_tomorrow: 'Mañana',
   todo_snooze_preset_next_weekend: 'Próximo fin de semana',

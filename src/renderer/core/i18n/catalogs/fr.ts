@@ -253,7 +253,7 @@ export const frenchStrings: TranslatedCatalog = {
   sidebar_tarsel_ai: 'Tarsel AI',
   sidebar_planning: 'Planification',
   inbox: 'Boîte de réception',
-  sidebar_todo: 'Tâche',
+  sidebar_todo: 'Tâches',
   ink_motion_loading: 'Chargement',
   todo_snooze_preset_tomorrow: 'Demain',
   todo_snooze_preset_next_weekend: 'Week-end prochain',

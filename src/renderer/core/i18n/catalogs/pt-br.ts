@@ -252,7 +252,7 @@ export const brazilianPortugueseStrings: TranslatedCatalog = {
   sidebar_tarsel_ai: 'Tarsel AI',
   sidebar_planning: 'Planejamento',
   inbox: 'Caixa de entrada',
-  sidebar_todo: 'Tarefa',
+  sidebar_todo: 'Tarefas',
   ink_motion_loading: 'Carregando',
   todo_snooze_preset_tomorrow: 'Amanhã',
   todo_snooze_preset_next_weekend: 'Próximo fim de semana',
