@@ -11,7 +11,7 @@ import { createSessionHooks } from '../memory/session-hooks.js';
 import { createWindowRegistry } from '../memory/window-registry.js';
 import { createObservedFeedFetch } from '../os/observed-feed-fetch.js';
 import { createStaticFeedUpdater } from '../os/static-feed-updater.js';
-import { UPDATE_DOWNLOAD_FOLDER, SYSTEM_PERMISSIONS_FILE } from './constants.js';
+import { UPDATE_DOWNLOAD_FOLDER, SYSTEM_PERMISSIONS_FILE, HOTKEY_MONITOR_STATE_FILE } from './constants.js';
 import type { LoopbackServer } from './loopback-server.js';
 import type { ChromiumHostOptions, HostLogger } from './options.js';
 import { resolveChromiumOptions } from './options.js';
@@ -30,6 +30,8 @@ import { createFileKeySecureStrings } from './secure-strings.js';
 import { createSystemBrowser } from './system-browser.js';
 import { createSystemPermissionSurfaces, settingsPaneOf } from './system-permissions.js';
 import { createDrawnPrintDialog } from './drawn-print-dialog.js';
+import { createHotkeyWatch, type HotkeyWatch } from './hotkey-watch.js';
+import { HOTKEY_MONITOR_STATE_ENV } from '../os/hotkey-monitor-stand-in.js';
 import { createUtilityProcessPool } from './utility-processes.js';
 import type { ChromiumWindowBackend } from './window-backend.js';
 import { createChromiumWindowBackend, unsupportedWindowOptions } from './window-backend.js';
@@ -184,6 +186,8 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   // The recorded stand-ins of what Chromium cannot give.
   const drawnPrompts = options.permissionPrompts === 'drawn';
   const drawnPrint = options.printDialog === 'drawn';
+  /** The keys of the windows, watched for the dictation companion's stand-in once the host runs. */
+  let hotkeys: HotkeyWatch | null = null;
   const standIns = createRecordedStandIns({
     log,
     logger,
@@ -267,6 +271,15 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       });
       backends.set(window.id, backend);
       window.on('closed', () => backends.delete(window.id));
+      if (hotkeys) {
+        const watch = hotkeys;
+        backend.ready
+          .then(() => {
+            const page = backend.page();
+            return page ? watch.watchPage(page) : undefined;
+          })
+          .catch(onError);
+      }
       return backend;
     },
   });
@@ -391,6 +404,16 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       // Quit the ordinary way, so that what ready set off is taken down with the application.
       core.app.quit();
     });
+    if (options.hotkeyMonitor === 'watched') {
+      // The companion's processes find the state file through the environment they inherit.
+      const stateFile = path.join(userData, HOTKEY_MONITOR_STATE_FILE);
+      process.env[HOTKEY_MONITOR_STATE_ENV] = stateFile;
+      hotkeys = createHotkeyWatch({ stateFile, onError });
+      approximateGlobal(
+        'hotkeyMonitor',
+        "the dictation shortcut is watched in the application's own windows only, and fn is never seen",
+      );
+    }
     const keptPorts = readLoopbackPorts(userData);
     run.schemeServer = await startSchemeServer({
       protocols,
@@ -449,6 +472,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       await grace.within('system browser', systemBrowser.dispose()).catch(onError);
       await grace.within('permission surfaces', permissionSurfaces.dispose()).catch(onError);
       await grace.within('print dialogs', drawnPrintDialog.dispose()).catch(onError);
+      hotkeys?.dispose();
       await permissionRecord.idle();
       for (const ctx of partitionContexts.values())
         await grace

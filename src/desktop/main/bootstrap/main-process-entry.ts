@@ -68,6 +68,7 @@ export async function runMainProcess(mainDir: string, early: EarlyBrowser | null
     // The user answers the permission prompts, as on their own machine.
     permissionPrompts: 'drawn',
     printDialog: 'drawn',
+    hotkeyMonitor: 'watched',
     ...(early ? { early } : {}),
   });
 
