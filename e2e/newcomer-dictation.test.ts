@@ -78,6 +78,13 @@ describe('dictation for a newcomer on npm start', () => {
       expect(await pill.getByTestId('dictation-fn-unseen').textContent()).toBe(
         strings.dictation_fn_unseen_short,
       );
+      await pill.getByTestId('dictation-status-surface').hover();
+      await expect
+        .poll(
+          () => pill.getByTestId('dictation-fn-unseen').evaluate((line) => getComputedStyle(line).opacity),
+          WAIT,
+        )
+        .toBe('1');
       await shot(pill, 'hold-pill-fn');
 
       await openVoiceDictation(page);

@@ -1104,7 +1104,7 @@ export const germanStrings: TranslatedCatalog = {
   dictation_idle_to_dictate: 'zum Diktieren',
   dictation_fn_unseen:
     'fn kann auf diesem Computer nicht erkannt werden. Nimm unter Einstellungen › Sprachdiktat ein Kürzel aus zwei Sondertasten auf.',
-  dictation_fn_unseen_short: 'fn wird hier nicht erkannt: Kürzel in den Einstellungen aufnehmen',
+  dictation_fn_unseen_short: 'fn unerkannt: siehe Einstellungen',
   dictation_recording: 'Aufnahme läuft',
   dictation_long_processing_notice: 'Einen Moment noch: Ein langes Diktat braucht etwas länger.',
   dictation_long_processing_turn_off: 'Nicht mehr anzeigen',

@@ -1113,7 +1113,7 @@ export const spanishStrings: TranslatedCatalog = {
   dictation_idle_to_dictate: 'para dictar',
   dictation_fn_unseen:
     'La tecla fn no se puede detectar en este ordenador. Graba un atajo de dos teclas modificadoras en Ajustes › Dictado por voz.',
-  dictation_fn_unseen_short: 'fn no se detecta aquí: graba un atajo en Ajustes',
+  dictation_fn_unseen_short: 'fn no se detecta: ve a Ajustes',
   dictation_recording: 'Grabando',
   dictation_long_processing_notice: 'Un momento: un dictado largo tarda un poco más.',
   dictation_long_processing_turn_off: 'No volver a mostrar',

@@ -1116,7 +1116,7 @@ export const frenchStrings: TranslatedCatalog = {
   dictation_idle_to_dictate: 'pour dicter',
   dictation_fn_unseen:
     'La touche fn ne peut pas être détectée sur cet ordinateur. Enregistrez un raccourci de deux touches de modification dans Réglages › Dictée vocale.',
-  dictation_fn_unseen_short: 'fn n’est pas détectée ici : enregistrez un raccourci dans Réglages',
+  dictation_fn_unseen_short: 'fn non détectée : voir Réglages',
   dictation_recording: 'Enregistrement',
   dictation_long_processing_notice: 'Encore un instant : une longue dictée prend un peu plus de temps.',
   dictation_long_processing_turn_off: 'Ne plus afficher',

@@ -1108,7 +1108,7 @@ export const brazilianPortugueseStrings: TranslatedCatalog = {
   dictation_idle_to_dictate: 'para ditar',
   dictation_fn_unseen:
     'A tecla fn não pode ser detectada neste computador. Grave um atalho de duas teclas modificadoras em Configurações › Ditado por voz.',
-  dictation_fn_unseen_short: 'fn não é detectada aqui: grave um atalho em Configurações',
+  dictation_fn_unseen_short: 'Sem fn aqui: veja Configurações',
   dictation_recording: 'Gravando',
   dictation_long_processing_notice: 'Só um instante: um ditado longo demora um pouco mais.',
   dictation_long_processing_turn_off: 'Não mostrar de novo',
