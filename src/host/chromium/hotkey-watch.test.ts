@@ -1,5 +1,17 @@
-import { describe, expect, it } from 'vitest';
-import { heldAfter, monitorLines, type PageKeyEvent } from './hotkey-watch.js';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pastesFolderOf } from '../os/hotkey-monitor-stand-in.js';
+import {
+  createHotkeyWatch,
+  heldAfter,
+  monitorLines,
+  type HotkeyWatch,
+  type PageKeyEvent,
+} from './hotkey-watch.js';
+import { resolveChromiumOptions } from './options.js';
 
 const key = (
   type: 'down' | 'up',
@@ -83,5 +95,68 @@ describe('the monitor lines of the keys held in the windows', () => {
     ['fn is never heard: nothing', ['fn'], [key('down', 'a'), key('up', 'a')], []],
   ] as [string, string[], PageKeyEvent[], string[]][])('%s', (_case, keys, events, lines) => {
     expect(linesOf(keys, events)).toEqual(lines);
+  });
+});
+
+describe('a paste into the window the keys were pressed in', () => {
+  let browser: Browser;
+  let page: Page;
+  let dir: string;
+  let watch: HotkeyWatch;
+  let stateFile: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'hotkey-watch-'));
+    stateFile = path.join(dir, 'hotkey-monitor', 'state.json');
+    const { executablePath } = resolveChromiumOptions({ headless: true }, process.env);
+    browser = await chromium.launch({ executablePath, headless: true });
+    page = await browser.newPage();
+    watch = createHotkeyWatch({
+      stateFile,
+      onError: (error) => {
+        throw error;
+      },
+    });
+    await watch.watchPage(page);
+  }, 60_000);
+  afterAll(async () => {
+    watch?.dispose();
+    await browser?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  let requests = 0;
+  async function paste(text: string): Promise<string> {
+    const name = `test-${(requests += 1)}`;
+    const answer = path.join(pastesFolderOf(stateFile), `${name}.answer`);
+    writeFileSync(path.join(pastesFolderOf(stateFile), `${name}.json`), JSON.stringify({ text }));
+    await expect.poll(() => existsSync(answer), { timeout: 10_000 }).toBe(true);
+    return readFileSync(answer, 'utf8');
+  }
+
+  it.each([
+    ['a text field takes the text', '<input id="f">', 'auto-pasted', 'Hello there'],
+    [
+      'an editable block takes the text',
+      '<div id="f" contenteditable="true"></div>',
+      'auto-pasted',
+      'Hello there',
+    ],
+    ['a password field is refused', '<input id="f" type="password">', 'blocked-secure-field', ''],
+    ['a read-only field is no target', '<input id="f" readonly>', 'no-editable-target', ''],
+    ['no focused field is no target', '<p id="f" tabindex="0">Text</p>', 'no-editable-target', null],
+  ])('%s', async (_case, html, answer, value) => {
+    await page.goto(`data:text/html,${encodeURIComponent(html)}`);
+    await page.focus('#f');
+    // The keys pressed in the page make it the paste's target once the host has heard of them.
+    await page.keyboard.press('Shift');
+    await expect.poll(() => paste('Hello there'), { timeout: 10_000 }).toBe(answer);
+    const shown = await page.$eval('#f', (field) =>
+      field instanceof HTMLInputElement
+        ? field.value
+        : (field as HTMLElement).isContentEditable
+          ? field.textContent
+          : null,
+    );
+    expect(shown).toBe(value);
   });
 });

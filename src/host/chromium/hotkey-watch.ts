@@ -84,8 +84,8 @@ const FOCUSED_FIELD = `(() => {
 
 const keyScript = (binding: string): string => `(() => {
   const report = globalThis[${JSON.stringify(binding)}];
-  if (typeof report !== 'function' || globalThis.__quorvaneKeysWatched) return;
-  Object.defineProperty(globalThis, '__quorvaneKeysWatched', { value: true });
+  if (typeof report !== 'function') return;
+  // A document that heard of the script twice reports each key twice, which changes nothing held.
   const send = (type, event) => report(JSON.stringify({ type, key: event.key || '', control: event.ctrlKey,
     option: event.altKey, command: event.metaKey, shift: event.shiftKey }));
   addEventListener('keydown', (event) => send('down', event), true);
