@@ -37,6 +37,8 @@ export type NpmStartQuit =
 
 export interface NpmStartRun {
   readonly userData: string;
+  /** The stack's web front end (public share pages among it). */
+  readonly frontendUrl: string;
   /** The stack's endpoints, and the ID tokens of its accounts. */
   readonly backend: AccountBackend;
   /** The main window of the running application. */
@@ -78,7 +80,11 @@ async function until(check: () => boolean | Promise<boolean>, what: string, time
   }
 }
 
-export async function npmStartIn(dir: string): Promise<NpmStartRun> {
+/** `env` adds to what the script is started with (a home folder of the test's own, say). */
+export async function npmStartIn(
+  dir: string,
+  { env = {} }: { env?: Record<string, string> } = {},
+): Promise<NpmStartRun> {
   assertBuilt();
   const [rest, websocket, frontend] = [await freePort(), await freePort(), await freePort()];
   const userData = path.join(dir, 'user-data');
@@ -124,6 +130,7 @@ export async function npmStartIn(dir: string): Promise<NpmStartRun> {
         BACKEND_URL: urls.rest,
         WEBSOCKET_URL: `ws://127.0.0.1:${websocket}`,
         FRONTEND_URL: `http://127.0.0.1:${frontend}`,
+        ...env,
       },
       { group: true },
     );
@@ -197,6 +204,7 @@ export async function npmStartIn(dir: string): Promise<NpmStartRun> {
 
   return {
     userData,
+    frontendUrl: `http://127.0.0.1:${frontend}`,
     backend,
     page: () => {
       if (!page) throw new Error('npm start is not running');

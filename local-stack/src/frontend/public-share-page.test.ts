@@ -23,6 +23,29 @@ async function shareOf(account: string, kind: 'note' | 'document', id: string, m
 }
 
 describe('the public page of a share', () => {
+  it("keeps each of a shared note's paragraphs a paragraph of its own, under the app's name and the note's date", async () => {
+    const note = await t.call<{ id: string }>('owner-p', 'POST', '/api/notes', {
+      title: 'Planning',
+      content: serializeNoteContentBlocks(
+        ['We ship in May.', 'Hiring starts in June.'].map((text, index) => ({
+          id: `p${index}`,
+          type: 'paragraph',
+          props: {},
+          content: [{ type: 'text', text, styles: {} }],
+          children: [],
+        })),
+      ),
+    });
+    const html = await (await page(await shareOf('owner-p', 'note', note.body.id, 'PUT'))).text();
+    expect([...html.matchAll(/<p>([^<]*)<\/p>/g)].map((match) => match[1])).toEqual([
+      'We ship in May.',
+      'Hiring starts in June.',
+    ]);
+    expect(html).toContain('Quorvane');
+    // The note is dated when it was made, the stack's now.
+    expect(html).toContain(`<time datetime="${new Date(t.now()).toISOString()}">March 6, 2030</time>`);
+  });
+
   it("shows a shared note's title and text, escaped, and answers 404 once the link is off", async () => {
     const note = await t.call<{ id: string }>('owner-a', 'POST', '/api/notes', {
       title: 'Board <b>review</b>',

@@ -1,10 +1,15 @@
 // The public read-only page of a shared note or document: anyone with the link reads the item's title and
 // text while its share is active; a revoked or unknown link answers 404 exactly as a page that never was.
-import { blocksToPlainText, noteContentToPlainText } from '@quorvane/shared/note-content/index';
+import {
+  blocksToPlainText,
+  noteContentToPlainText,
+  parseNoteContentBlocks,
+} from '@quorvane/shared/note-content/index';
 import { PUBLIC_SHARE_PATH } from '@quorvane/shared/sharing/public-share-path';
 import type { SqliteDatabase } from '../db/open-database.js';
 import { htmlResponse } from '../http/route-response.js';
 import type { RouteContext, RouteDefinition } from '../http/route.js';
+import { accountTimeZone } from '../routes/account/settings-routes.js';
 import { findDocumentRow, findNoteRow } from '../routes/shared/offline-items.js';
 import { escapeHtml, messagePage } from './auth-start-page.js';
 
@@ -17,8 +22,14 @@ interface ActiveShareRow {
 
 interface SharedPage {
   title: string;
-  sections: Array<{ heading: string | null; text: string }>;
+  /** The item's date: a note's meeting date, a document's last edit. */
+  date: string;
+  timeZone: string;
+  sections: Array<{ heading: string | null; paragraphs: string[] }>;
 }
+
+/** The name the page is shown under. */
+const APP_NAME = 'Quorvane';
 
 /** The page is the item's own: no script, no outside resources, and it is never indexed or cached. */
 const PAGE_HEADERS = {
@@ -28,17 +39,30 @@ const PAGE_HEADERS = {
   'Referrer-Policy': 'no-referrer',
 };
 
-const textOfNote = (value: string | null): string => (value ? noteContentToPlainText(value).trim() : '');
+/** Each top-level block's text (its nested blocks on lines of their own), empty blocks dropped. */
+const paragraphsOfBlocks = (blocks: unknown[]): string[] =>
+  blocks.map((block) => blocksToPlainText([block]).trim()).filter((text) => text !== '');
 
-function textOfDocument(content: string | null): string {
-  if (!content) return '';
+/** A note section's paragraphs: its blocks, or the lines of text stored before notes held blocks. */
+function paragraphsOfNote(value: string | null): string[] {
+  if (!value) return [];
+  const blocks = parseNoteContentBlocks(value);
+  if (blocks.length > 0) return paragraphsOfBlocks(blocks);
+  return noteContentToPlainText(value)
+    .split(/\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+}
+
+function paragraphsOfDocument(content: string | null): string[] {
+  if (!content) return [];
   try {
     const parsed: unknown = JSON.parse(content);
     const blocks = Array.isArray(parsed) ? parsed : (parsed as { blocks?: unknown } | null)?.blocks;
-    return Array.isArray(blocks) ? blocksToPlainText(blocks).trim() : '';
+    return Array.isArray(blocks) ? paragraphsOfBlocks(blocks) : [];
   } catch {
     // Content that is not block JSON is shown as the text it is.
-    return content.trim();
+    return content.trim() === '' ? [] : [content.trim()];
   }
 }
 
@@ -50,31 +74,51 @@ function sharedPageOf(db: SqliteDatabase, slug: string): SharedPage | null {
     .get(slug);
   if (!share) return null;
   const scope = { accountId: share.account_id, workspaceId: share.workspace_id, namedWorkspaceId: undefined };
+  const timeZone = accountTimeZone(db, share.account_id);
   if (share.entity_type === 'note') {
     const note = findNoteRow(db, scope, share.entity_id);
     if (!note) return null;
     return {
       title: note.title.trim() === '' ? 'Untitled' : note.title,
+      date: note.date,
+      timeZone,
       sections: [
-        { heading: 'Summary', text: textOfNote(note.summary) },
-        { heading: 'My Notes', text: textOfNote(note.content) },
-      ].filter((section) => section.text !== ''),
+        { heading: 'Summary', paragraphs: paragraphsOfNote(note.summary) },
+        { heading: 'My Notes', paragraphs: paragraphsOfNote(note.content) },
+      ].filter((section) => section.paragraphs.length > 0),
     };
   }
   const document = findDocumentRow(db, scope, share.entity_id);
   if (!document || document.is_archived) return null;
-  const text = textOfDocument(document.content);
+  const paragraphs = paragraphsOfDocument(document.content);
   return {
     title: document.title.trim() === '' ? 'Untitled' : document.title,
-    sections: text === '' ? [] : [{ heading: null, text }],
+    date: document.updated_at,
+    timeZone,
+    sections: paragraphs.length === 0 ? [] : [{ heading: null, paragraphs }],
   };
+}
+
+/** The item's day in its owner's zone, as an English reader reads it; nothing for a date that does not parse. */
+function dateLine(page: SharedPage): string {
+  const at = new Date(page.date);
+  if (Number.isNaN(at.getTime())) return '';
+  let shown: string;
+  try {
+    shown = new Intl.DateTimeFormat('en-US', { dateStyle: 'long', timeZone: page.timeZone }).format(at);
+  } catch {
+    shown = new Intl.DateTimeFormat('en-US', { dateStyle: 'long', timeZone: 'UTC' }).format(at);
+  }
+  return `<p class="date"><time datetime="${escapeHtml(at.toISOString())}">${escapeHtml(shown)}</time></p>`;
 }
 
 function renderPage(page: SharedPage): string {
   const sections = page.sections
     .map(
       (section) =>
-        `${section.heading ? `<h2>${escapeHtml(section.heading)}</h2>` : ''}<div class="text">${escapeHtml(section.text)}</div>`,
+        `${section.heading ? `<h2>${escapeHtml(section.heading)}</h2>` : ''}${section.paragraphs
+          .map((text) => `<p>${escapeHtml(text)}</p>`)
+          .join('')}`,
     )
     .join('\n    ');
   return `<!doctype html>
@@ -82,14 +126,19 @@ function renderPage(page: SharedPage): string {
   <head>
     <meta charset="utf-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>${escapeHtml(page.title)}</title>
+    <title>${escapeHtml(page.title)} · ${APP_NAME}</title>
     <style>
       body { font-family: system-ui, sans-serif; max-width: 720px; margin: 40px auto; padding: 0 20px; color: #2d2218; }
-      .text { white-space: pre-wrap; line-height: 1.5; }
+      header { font-size: 13px; font-weight: 600; letter-spacing: 0.02em; color: #8a7a6a; }
+      h1 { margin: 12px 0 4px; }
+      .date { margin: 0 0 24px; color: #6b5d50; font-size: 14px; }
+      p { white-space: pre-wrap; line-height: 1.5; margin: 0 0 12px; }
     </style>
   </head>
   <body>
+    <header>${APP_NAME}</header>
     <h1>${escapeHtml(page.title)}</h1>
+    ${dateLine(page)}
     ${sections}
   </body>
 </html>

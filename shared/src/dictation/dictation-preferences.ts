@@ -90,6 +90,11 @@ export interface DictationPreferences {
   shortcut: DictationShortcut;
   defaultShortcut: DictationShortcut;
   supportsFnKey: boolean;
+  /**
+   * Present (true) while the shortcut holds fn and the host's key monitor cannot see fn: a host that only
+   * sees its own windows' keys. A real macOS host never reports it.
+   */
+  fnKeyUnseen?: true;
   validationWarning: DictationShortcutReason | null;
   voiceCommandShortcut: DictationShortcut;
   voiceCommandShortcutWarning: VoiceCommandShortcutReason | null;

@@ -1,4 +1,5 @@
 // Open choices of the Chromium host, each with the reason for its value.
+import path from 'node:path';
 
 /** Chromium's own switches that keep it from dialling out of a closed network on its own. */
 export const QUIET_NETWORK_ARGS = [
@@ -104,6 +105,15 @@ export const PERMISSION_PROMPT_VIEWPORT = { width: 420, height: 300 };
 
 /** The stand-in system settings window: the size of a settings window's privacy pane. */
 export const SYSTEM_SETTINGS_VIEWPORT = { width: 720, height: 560 };
+
+/** The stand-in system print dialog's window: a print sheet's size, its job and its two choices. */
+export const PRINT_DIALOG_VIEWPORT = { width: 480, height: 280 };
+
+/** The dictation companion stand-in's state file, inside the user-data folder (its monitors and pastes beside it). */
+export const HOTKEY_MONITOR_STATE_FILE = path.join('hotkey-monitor', 'state.json');
+
+/** The longest file name (before ".pdf") a saved print takes from its job's title. */
+export const SAVED_PRINT_NAME_CHARS = 120;
 
 /** What the stand-in operating system recorded of the user's privacy answers, inside the user-data folder. */
 export const SYSTEM_PERMISSIONS_FILE = 'system-permissions.json';

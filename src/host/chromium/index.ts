@@ -11,7 +11,7 @@ import { createSessionHooks } from '../memory/session-hooks.js';
 import { createWindowRegistry } from '../memory/window-registry.js';
 import { createObservedFeedFetch } from '../os/observed-feed-fetch.js';
 import { createStaticFeedUpdater } from '../os/static-feed-updater.js';
-import { UPDATE_DOWNLOAD_FOLDER, SYSTEM_PERMISSIONS_FILE } from './constants.js';
+import { UPDATE_DOWNLOAD_FOLDER, SYSTEM_PERMISSIONS_FILE, HOTKEY_MONITOR_STATE_FILE } from './constants.js';
 import type { LoopbackServer } from './loopback-server.js';
 import type { ChromiumHostOptions, HostLogger } from './options.js';
 import { resolveChromiumOptions } from './options.js';
@@ -28,6 +28,9 @@ import { keepLoopbackPorts, readLoopbackPorts } from './loopback-ports.js';
 import { createFileKeySecureStrings } from './secure-strings.js';
 import { createSystemBrowser } from './system-browser.js';
 import { createSystemPermissionSurfaces, settingsPaneOf } from './system-permissions.js';
+import { createDrawnPrintDialog } from './drawn-print-dialog.js';
+import { createHotkeyWatch, type HotkeyWatch } from './hotkey-watch.js';
+import { HOTKEY_MONITOR_STATE_ENV } from '../os/hotkey-monitor-stand-in.js';
 import { createUtilityProcessPool } from './utility-processes.js';
 import type { ChromiumWindowBackend } from './window-backend.js';
 import { createChromiumWindowBackend, unsupportedWindowOptions } from './window-backend.js';
@@ -182,12 +185,16 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   const rendererMemory = createPagesMemory(browser, run, backends, onError);
   // The recorded stand-ins of what Chromium cannot give.
   const drawnPrompts = options.permissionPrompts === 'drawn';
+  const drawnPrint = options.printDialog === 'drawn';
+  /** The keys of the windows, watched for the dictation companion's stand-in once the host runs. */
+  let hotkeys: HotkeyWatch | null = null;
   const standIns = createRecordedStandIns({
     log,
     logger,
     drawnPrompts,
     permissionsFile: () => path.join(core.app.getPath('userData'), SYSTEM_PERMISSIONS_FILE),
     askPermission: (type) => permissionSurfaces.ask(type),
+    ...(drawnPrint ? { showPrintDialog: (windowId, o) => drawnPrintDialog.show(windowId, o) } : {}),
   });
   const { screen, ipc, protocols, permissionRecord, media, printDialog } = standIns;
 
@@ -264,10 +271,19 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       });
       backends.set(window.id, backend);
       window.on('closed', () => backends.delete(window.id));
+      if (hotkeys) {
+        const watch = hotkeys;
+        backend.ready
+          .then(() => {
+            const page = backend.page();
+            return page ? watch.watchPage(page) : undefined;
+          })
+          .catch(onError);
+      }
       return backend;
     },
   });
-  const { noted, approximateOf } = noteStandInApproximations(drawnPrompts);
+  const { noted, approximateOf } = noteStandInApproximations(drawnPrompts, drawnPrint);
   approximateGlobal = approximateOf(null);
 
   const browserPid = (): number => {
@@ -350,6 +366,21 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     onError,
   });
 
+  const drawnPrintDialog = createDrawnPrintDialog({
+    browser: async () => {
+      await whenBrowserUp();
+      return browser.context()?.browser() ?? null;
+    },
+    jobTitle: async (windowId) => (await backends.get(windowId)?.page()?.title()) ?? '',
+    printToPdf: (windowId, o) => {
+      const backend = backends.get(windowId);
+      if (!backend) return Promise.reject(new Error(`No open window ${windowId}`));
+      return backend.printToPDF(o);
+    },
+    downloads: () => core.app.getPath('downloads'),
+    onError,
+  });
+
   // Start: lock the profile, launch the browser, serve the pages, keep their ports, then be ready.
   const launch = async (): Promise<void> => {
     markStartup('launch');
@@ -373,6 +404,16 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       // Quit the ordinary way, so that what ready set off is taken down with the application.
       core.app.quit();
     });
+    if (options.hotkeyMonitor === 'watched') {
+      // The companion's processes find the state file through the environment they inherit.
+      const stateFile = path.join(userData, HOTKEY_MONITOR_STATE_FILE);
+      process.env[HOTKEY_MONITOR_STATE_ENV] = stateFile;
+      hotkeys = createHotkeyWatch({ stateFile, onError });
+      approximateGlobal(
+        'hotkeyMonitor',
+        "the dictation shortcut is watched in the application's own windows only, and fn is never seen",
+      );
+    }
     const keptPorts = readLoopbackPorts(userData);
     run.schemeServer = await startSchemeServer({
       protocols,
@@ -430,6 +471,8 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       await grace.within('windows', windows.destroyAll()).catch(onError);
       await grace.within('system browser', systemBrowser.dispose()).catch(onError);
       await grace.within('permission surfaces', permissionSurfaces.dispose()).catch(onError);
+      await grace.within('print dialogs', drawnPrintDialog.dispose()).catch(onError);
+      hotkeys?.dispose();
       await permissionRecord.idle();
       for (const ctx of partitionContexts.values())
         await grace

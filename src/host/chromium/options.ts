@@ -56,6 +56,18 @@ export interface ChromiumHostOptions {
    * `control.mediaAccess` at once and keeps nothing.
    */
   permissionPrompts?: 'drawn' | 'recorded';
+  /**
+   * How the system print dialog is answered: 'drawn' shows the stand-in dialog to the user, whose "Save as
+   * PDF" keeps the job in the downloads folder; 'recorded' (the default, for tests) waits for
+   * `control.printDialog` to answer.
+   */
+  printDialog?: 'drawn' | 'recorded';
+  /**
+   * 'watched': the stand-in of the dictation companion program watches the keys of the application's
+   * windows and pastes into their focused field (the host names its state file); 'recorded' (the
+   * default, for tests): the companion answers from a state file a test writes, if any.
+   */
+  hotkeyMonitor?: 'watched' | 'recorded';
   /** Called once the host has ended through `app.quit()` or `app.exit(code)`. */
   onExit?: (code: number) => void;
   env?: NodeJS.ProcessEnv;

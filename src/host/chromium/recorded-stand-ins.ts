@@ -14,7 +14,7 @@ import { createRecordedPower } from '../memory/power.js';
 import { createProtocolRegistry } from '../memory/protocol-registry.js';
 import { createRecordedScreen } from '../memory/screen.js';
 import { createRecordedTrays } from '../memory/trays.js';
-import { createPrintDialogStandIn } from '../os/print-dialog.js';
+import { createPrintDialogStandIn, type PrintDialogStandIn } from '../os/print-dialog.js';
 import { createSystemPermissionRecord } from './system-permissions.js';
 
 export interface RecordedStandInsOptions {
@@ -25,6 +25,8 @@ export interface RecordedStandInsOptions {
   permissionsFile: () => string;
   /** Shows the stand-in system prompt for `type` (with drawn prompts). */
   askPermission: (type: PromptedMediaType) => Promise<boolean>;
+  /** Shows the drawn stand-in system print dialog; without it prints wait for a test to answer them. */
+  showPrintDialog?: PrintDialogStandIn['show'];
 }
 
 /** The recorded stand-ins, the request registry and the protocol registry of one host. */
@@ -57,7 +59,10 @@ export function createRecordedStandIns(o: RecordedStandInsOptions) {
       : {},
   );
   const shortcuts = createRecordedGlobalShortcuts(log);
-  const printDialog = createPrintDialogStandIn();
+  const recordedPrintDialog = createPrintDialogStandIn();
+  const printDialog: PrintDialogStandIn = o.showPrintDialog
+    ? { show: o.showPrintDialog, control: recordedPrintDialog.control }
+    : recordedPrintDialog;
   return {
     screen,
     ipc,
@@ -84,7 +89,10 @@ export interface NotedApproximation {
 }
 
 /** The approximations of the recorded stand-ins, noted for the whole host as it is created. */
-const standInApproximations = (drawnPrompts: boolean): readonly (readonly [string, string])[] => [
+const standInApproximations = (
+  drawnPrompts: boolean,
+  drawnPrint: boolean,
+): readonly (readonly [string, string])[] => [
   ['notifications', 'recorded stand-ins: nothing reaches a notification centre'],
   ['tray', 'recorded stand-ins: no tray icon is drawn'],
   ['menus', 'recorded stand-ins: menus are kept, never drawn'],
@@ -102,11 +110,19 @@ const standInApproximations = (drawnPrompts: boolean): readonly (readonly [strin
   ['nativeTheme', 'the system appearance is a stand-in, light until changed'],
   ['clipboard', "the browser's own: the machine's where it has a display, its own in a headless run"],
   ['crashReporter', 'start options are recorded; nothing is uploaded'],
-  ['print', 'the system print dialog is a stand-in that waits for a test to answer it; nothing is printed'],
+  [
+    'print',
+    drawnPrint
+      ? 'the system print dialog is a drawn stand-in that saves the job as a PDF in the downloads folder'
+      : 'the system print dialog is a stand-in that waits for a test to answer it; nothing is printed',
+  ],
 ];
 
 /** The host's list of approximations, opened with the stand-ins' own, and how a window or the host notes one. */
-export function noteStandInApproximations(drawnPrompts: boolean): {
+export function noteStandInApproximations(
+  drawnPrompts: boolean,
+  drawnPrint = false,
+): {
   noted: NotedApproximation[];
   approximateOf: (windowId: number | null) => (feature: string, detail: string) => void;
 } {
@@ -115,6 +131,7 @@ export function noteStandInApproximations(drawnPrompts: boolean): {
     noted.push({ windowId, feature, detail });
   };
   const approximateGlobal = approximateOf(null);
-  for (const [feature, detail] of standInApproximations(drawnPrompts)) approximateGlobal(feature, detail);
+  for (const [feature, detail] of standInApproximations(drawnPrompts, drawnPrint))
+    approximateGlobal(feature, detail);
   return { noted, approximateOf };
 }

@@ -69,9 +69,10 @@ export function createSystemPermissionRecord(
   };
 }
 
-const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-const SYSTEM_LOOK = `
+/** The look the stand-in system surfaces share. */
+export const SYSTEM_LOOK = `
   :root { color-scheme: light; font: 13px -apple-system, "Segoe UI", system-ui, sans-serif; }
   body { margin: 0; background: #ececec; color: #1d1d1f; }
   button { font: inherit; border-radius: 6px; padding: 6px 14px; border: 1px solid #c7c7c7; background: #fff; }

@@ -12,5 +12,6 @@ const status = runHotkeyMonitorStandIn(process.argv.slice(2), {
     });
   },
   setInterval: (callback, ms) => void setInterval(callback, ms),
+  pid: process.pid,
 });
 if (status !== null) process.exitCode = status;

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ensureAccount } from '../auth/auth-account-record.js';
 import { startRouteTestStack, tokenFor, type RouteTestStack } from '../testing/chat-route-test-stack.js';
 
 let t: RouteTestStack;
@@ -44,6 +45,27 @@ describe('the home greeting', () => {
     expect(bob.body.message).toBe(
       'Nothing on your calendar for the next few hours. A good moment to catch up on your notes.',
     );
+  });
+});
+
+describe("the note chat's suggestions", () => {
+  it.each([
+    [null, 'Summarise this note'],
+    ['de', 'Fasse diese Notiz zusammen'],
+    ['de-AT', 'Fasse diese Notiz zusammen'],
+    ['fr', 'Résume cette note'],
+    ['es', 'Resume esta nota'],
+    ['pt-BR', 'Resuma esta nota'],
+    ['ja', 'Summarise this note'],
+  ])("are in the account's stored language %s", async (locale, first) => {
+    const account = `chips-${locale ?? 'none'}`;
+    ensureAccount(t.stack.db, account, undefined, Date.now());
+    const token = tokenFor(account);
+    if (locale) expect((await t.call('PUT', 'settings', { locale }, token)).status).toBe(200);
+    const note = await t.call('POST', 'notes', { title: 'Weekly', content: '' }, token);
+    const chat = await t.call('POST', `notes/${note.body.id}/chat`, {}, token);
+    expect(chat.body.options).toHaveLength(3);
+    expect(chat.body.options[0]).toBe(first);
   });
 });
 

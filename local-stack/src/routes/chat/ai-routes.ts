@@ -18,8 +18,25 @@ import { findNoteRow } from '../shared/offline-items.js';
 /** Longest question the note chat takes. */
 export const MAX_NOTE_CHAT_QUESTION_CHARS = 4000;
 
-/** Prompts the panel offers next to its input. */
-export const NOTE_CHAT_OPTIONS = ['Summarise this note', 'What are the action items?', 'What was decided?'];
+/** Prompts the panel offers next to its input, in each language the app speaks. */
+export const NOTE_CHAT_OPTIONS: ReadonlyMap<string, readonly string[]> = new Map([
+  ['en', ['Summarise this note', 'What are the action items?', 'What was decided?']],
+  ['de', ['Fasse diese Notiz zusammen', 'Was sind die Aufgaben?', 'Was wurde entschieden?']],
+  ['es', ['Resume esta nota', '¿Cuáles son las tareas pendientes?', '¿Qué se decidió?']],
+  ['fr', ['Résume cette note', 'Quelles sont les actions à mener ?', 'Qu’est-ce qui a été décidé ?']],
+  ['pt-BR', ['Resuma esta nota', 'Quais são os itens de ação?', 'O que foi decidido?']],
+]);
+
+/** The prompts in the account's stored language (its language part decides), English when none is set. */
+function noteChatOptions(ctx: AccountRouteContext): readonly string[] {
+  const row = ctx.db
+    .prepare<[string], { locale: string | null }>('SELECT locale FROM account_settings WHERE account_id = ?')
+    .get(ctx.accountId);
+  const locale = row?.locale ?? 'en';
+  const language = locale.split('-')[0]!.toLowerCase();
+  const key = language === 'pt' ? 'pt-BR' : language;
+  return NOTE_CHAT_OPTIONS.get(key) ?? (NOTE_CHAT_OPTIONS.get('en') as readonly string[]);
+}
 
 const WORKSHEET_SLUG = /^[a-z0-9-]{1,120}$/;
 
@@ -112,7 +129,7 @@ function noteChat(ctx: AccountRouteContext, rateLimitedUntil: string | null) {
   }
   return jsonResponse(200, {
     history: historyOf(ctx, noteId),
-    options: NOTE_CHAT_OPTIONS,
+    options: noteChatOptions(ctx),
     remainingMessages: null,
   });
 }

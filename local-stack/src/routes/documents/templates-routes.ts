@@ -1,6 +1,7 @@
 // The template gallery in the user's language, one template with its page or worksheet bundle, and copies
 // of a template as new pages of the caller's own workspace (placed last; the app moves them first).
 import { randomUUID } from 'node:crypto';
+import { BLOCK_PROP_DEFAULTS } from '@quorvane/shared/blocks/block-prop-defaults';
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import {
   INTERACTIVE_WORKSHEET_TEMPLATE_TYPE,
@@ -69,19 +70,28 @@ function summaryOf(ctx: RouteContext, entry: CatalogEntry, locale: TemplateLocal
   };
 }
 
-const textBlock = (type: string, text: string, props: Record<string, unknown> = {}): EditorBlock => ({
-  id: randomUUID(),
-  type,
-  props,
-  content: [{ type: 'text', text, styles: {} }],
-  children: [],
-});
+/**
+ * The props every text block has in the editor, at its defaults: a page saved by the editor holds each of
+ * them, so a template's blocks hold them too, and a copy saved untouched changes nothing.
+ */
+const TEXT_BLOCK_PROPS = {
+  backgroundColor: BLOCK_PROP_DEFAULTS.backgroundColor,
+  textColor: BLOCK_PROP_DEFAULTS.textColor,
+  textAlignment: BLOCK_PROP_DEFAULTS.textAlignment,
+};
+const HEADING_PROPS = { ...TEXT_BLOCK_PROPS, level: 2, isToggleable: BLOCK_PROP_DEFAULTS.isToggleable };
 
 /** A page template's blocks: a heading and an empty line under each of its sections. */
 const blocksOf = (entry: CatalogEntry, locale: TemplateLocale): EditorBlock[] =>
   entry.sections[locale].flatMap((heading) => [
-    textBlock('heading', heading, { level: 2 }),
-    { id: randomUUID(), type: 'paragraph', props: {}, content: [], children: [] },
+    {
+      id: randomUUID(),
+      type: 'heading',
+      props: { ...HEADING_PROPS },
+      content: [{ type: 'text', text: heading, styles: {} }],
+      children: [],
+    },
+    { id: randomUUID(), type: 'paragraph', props: { ...TEXT_BLOCK_PROPS }, content: [], children: [] },
   ]);
 
 function descriptorOf(ctx: RouteContext, entry: CatalogEntry): Partial<TemplateBundleDescriptor> | null {

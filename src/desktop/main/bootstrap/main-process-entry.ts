@@ -68,6 +68,8 @@ export async function runMainProcess(mainDir: string, early: EarlyBrowser | null
     argv: process.argv,
     // The user answers the permission prompts, as on their own machine.
     permissionPrompts: 'drawn',
+    printDialog: 'drawn',
+    hotkeyMonitor: 'watched',
     ...(early ? { early } : {}),
   });
 

@@ -566,6 +566,15 @@ function startDesktopShell(
       isPackaged,
       resourcesPath: resourcesFolder({ dirname, isPackaged }),
       mainCodeDir: dirname,
+      // The local channel dictates with the stack's speech stand-ins, as its meeting transcripts do.
+      ...(buildConfig.speech
+        ? {
+            speechUrls: {
+              elevenLabsRealtime: buildConfig.speech.realtime,
+              deepgram: buildConfig.speech.fallback,
+            },
+          }
+        : {}),
     },
     loadKeyHook: parts.platform.loadKeyHook,
     logger: b.log,

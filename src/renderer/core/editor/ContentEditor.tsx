@@ -69,6 +69,7 @@ import type { PendingFlag } from './edit-frame.js';
 import { useEditorDecorations, type EditorDecorationRegistries } from './use-editor-decorations.js';
 import { useEditorSearchNavigation } from './use-editor-search-navigation.js';
 import type { ContentEditorProps, EditorItemReferences, SaveStatus } from './content-editor-props.js';
+import { writingCaretOf } from './writing-caret.js';
 
 const EDITOR_TAG = 'renderer.editor';
 export { LONG_DOCUMENT_BLOCKS };
@@ -314,11 +315,18 @@ function EditableContentEditor(props: ContentEditorProps) {
   }, [editor, latest, pendingEmit]);
 
   useEffect(() => {
-    latest.current.onEditorReady?.(() => {
-      const first = editor.document[0];
-      if (first) editor.setTextCursorPosition(first.id, 'start');
-      editor.focus();
-    });
+    latest.current.onEditorReady?.(
+      () => {
+        const first = editor.document[0];
+        if (first) editor.setTextCursorPosition(first.id, 'start');
+        editor.focus();
+      },
+      () => {
+        const caret = writingCaretOf(editor.document);
+        if (caret) editor.setTextCursorPosition(caret.blockId, caret.placement);
+        editor.focus();
+      },
+    );
   }, [editor, latest]);
 
   const surfaceRef = useRef<HTMLDivElement | null>(null);

@@ -55,7 +55,8 @@ export interface ContentEditorProps {
   onInsertDatabase?: InsertDatabase;
   onRegisterFlush?: (flush: () => void) => void;
   onSearchNavigationReady?: (handle: SearchNavigationHandle | null) => void;
-  onEditorReady?: (focusAtStart: () => void) => void;
+  /** Once the editor is up: focuses it at its start, or where writing begins (`writingCaretOf`). */
+  onEditorReady?: (focusAtStart: () => void, focusForWriting: () => void) => void;
   checkedPatch?: CheckedPatch;
   /** Draws the host's accessory after each checklist item with text. */
   renderChecklistAccessory?: (input: ChecklistAccessoryInput) => ReactNode;

@@ -75,6 +75,7 @@ function ModeContent(props: DictationStatusCardProps & { isIdleExpanded: boolean
           shortcut={props.shortcut}
           isVisible={props.isIdleExpanded}
           supportsFnKey={props.supportsFnKey}
+          fnKeyUnseen={props.fnKeyUnseen}
         />
       );
     case 'recording':

@@ -22,4 +22,12 @@ describe('the idle shortcut hint', () => {
     expect(hint.getAttribute('data-visible')).toBe('false');
     expect(hint.getAttribute('aria-hidden')).toBe('true');
   });
+
+  it('says fn cannot be watched, in place of the hint, where the host cannot see fn', () => {
+    render(
+      <IdleShortcutHint shortcut={{ keys: ['fn'] }} isVisible={true} supportsFnKey={true} fnKeyUnseen />,
+    );
+    expect(screen.queryByTestId('dictation-idle-hint')).toBeNull();
+    expect(screen.getByTestId('dictation-fn-unseen').textContent).toBe("fn can't be watched: see Settings");
+  });
 });

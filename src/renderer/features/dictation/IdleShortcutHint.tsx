@@ -1,4 +1,5 @@
-// The expanded idle pill's content: "Hold", the dictation shortcut's key caps, "to dictate".
+// The expanded idle pill's content: "Hold", the dictation shortcut's key caps, "to dictate"; or, where fn
+// cannot be watched and the shortcut is fn, the line that says so.
 import { Fragment } from 'react';
 import {
   dictationShortcutKeyLabels,
@@ -15,10 +16,23 @@ export interface IdleShortcutHintProps {
   isVisible: boolean;
   /** macOS key labels when true, Windows labels otherwise. */
   supportsFnKey: boolean;
+  /** The shortcut is fn and this host cannot see fn. */
+  fnKeyUnseen?: boolean;
 }
 
-export function IdleShortcutHint({ shortcut, isVisible, supportsFnKey }: IdleShortcutHintProps) {
+export function IdleShortcutHint({ shortcut, isVisible, supportsFnKey, fnKeyUnseen }: IdleShortcutHintProps) {
   const labels = dictationShortcutKeyLabels(supportsFnKey ? 'darwin' : 'win32', 'symbol');
+  if (fnKeyUnseen)
+    return (
+      <span
+        className="dictation-idle-hint"
+        data-testid="dictation-fn-unseen"
+        data-visible={isVisible ? 'true' : 'false'}
+        aria-hidden={isVisible ? undefined : true}
+      >
+        {t('dictation_fn_unseen_short')}
+      </span>
+    );
   return (
     <span
       className="dictation-idle-hint"

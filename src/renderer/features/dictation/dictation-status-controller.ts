@@ -76,6 +76,8 @@ export interface DictationStatusState {
   isRetrying: boolean;
   shortcut: DictationShortcut | null;
   supportsFnKey: boolean;
+  /** The shortcut is fn and this host cannot see fn: the pill says so instead of its hint. */
+  fnKeyUnseen: boolean;
   statusBarVisibility: StatusBarVisibility;
   statusBarPosition: StatusBarPosition;
   statusBarTheme: StatusBarTheme;
@@ -98,6 +100,7 @@ export const INITIAL_DICTATION_STATUS_STATE: DictationStatusState = Object.freez
   isRetrying: false,
   shortcut: null,
   supportsFnKey: false,
+  fnKeyUnseen: false,
   statusBarVisibility: 'subtle',
   statusBarPosition: 'bottom',
   statusBarTheme: 'light',
@@ -281,6 +284,7 @@ export function createDictationStatusController(
     set({
       shortcut: readShortcut(preferences.shortcut),
       supportsFnKey: preferences.supportsFnKey === true,
+      fnKeyUnseen: preferences.fnKeyUnseen === true,
       ...(visibility ? { statusBarVisibility: visibility } : {}),
       ...(position ? { statusBarPosition: position } : {}),
       ...(theme ? { statusBarTheme: theme } : {}),

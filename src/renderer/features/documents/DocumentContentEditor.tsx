@@ -28,8 +28,8 @@ export function DocumentContentEditor({
   onSearchNavigationReady: ReturnType<typeof useDocumentSearchNavigation>;
   openInternalDocument: ReturnType<typeof useInternalDocumentLinkOpener>;
   editorFlushRef: MutableRefObject<(() => void) | null>;
-  /** Receives the editor's focus-at-start once it is up. */
-  onEditorReady?: (focusAtStart: () => void) => void;
+  /** Receives the editor's focus-at-start and focus-for-writing once it is up. */
+  onEditorReady?: (focusAtStart: () => void, focusForWriting: () => void) => void;
 }) {
   return (
     <ContentEditor

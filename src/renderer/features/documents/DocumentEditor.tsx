@@ -8,6 +8,7 @@ import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import { useConnectivityStore } from '#renderer/core/connectivity/connectivity-store';
 import { usePendingDocumentsStore } from '#renderer/core/documents/pending-documents-store';
 import { selectDockTaken, useRightDockStore } from '#renderer/core/documents/right-dock-store';
+import { takeWritingCaret } from '#renderer/core/documents/writing-caret-request';
 import {
   useArchiveDocumentAction,
   useDuplicateDocumentAction,
@@ -299,8 +300,9 @@ export function DocumentEditor({
             onSearchNavigationReady={onSearchNavigationReady}
             openInternalDocument={openInternalDocument}
             editorFlushRef={editorFlush}
-            onEditorReady={(focus) => {
+            onEditorReady={(focus, focusForWriting) => {
               focusBody.current = focus;
+              if (takeWritingCaret(documentId)) focusForWriting();
             }}
           />
         ) : null}

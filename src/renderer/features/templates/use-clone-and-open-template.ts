@@ -4,6 +4,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { AnalyticsEvent } from '#renderer/core/analytics/events';
 import type { DocumentRecord } from '#renderer/core/documents/document-record';
+import { requestWritingCaret } from '#renderer/core/documents/writing-caret-request';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
 import { t } from '#renderer/core/i18n/t';
 import { getUserFacingErrorMessage } from '#renderer/core/logging/user-facing-error';
@@ -47,6 +48,8 @@ function openingSteps(
     ['upsertDocument', () => services.documents().upsertDocument(document)],
     ['placeNewPageFirst', () => void placeNewPageFirst(id, services)],
     ['markTemplateDocument', () => services.documents().markTemplateDocument(id)],
+    // The page opens for writing: its editor takes the caret once it is up.
+    ['requestWritingCaret', () => requestWritingCaret(id)],
     ['setActiveDocument', () => services.documents().setActiveDocument(id)],
     ['selectTab', () => services.selectTab('documents')],
     [

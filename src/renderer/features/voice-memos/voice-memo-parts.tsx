@@ -1,7 +1,7 @@
 // The pieces both voice memo screens share: a menu item, the day header, the empty, loading and failed
 // states, the delete confirmation and the banner that asks for the permission dictation pastes with.
 import { AlertTriangle } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { DlsButton, DlsConfirmDialog, DlsDropdownMenuItem } from '#renderer/core/components/index';
 import { t } from '#renderer/core/i18n/t';
 import { useOptionalToast, type ToastApi } from '#renderer/core/components/toast/index';
@@ -13,7 +13,7 @@ import {
   type PermissionStatus,
 } from '#renderer/core/permissions/index';
 import { getPlatformCapabilities } from '#renderer/core/platform/capabilities';
-import { requirePageApi } from '#renderer/core/query/page-api';
+import { readPageApi, requirePageApi } from '#renderer/core/query/page-api';
 import { DesktopOnlyCta } from '../note-details/index.js';
 import { DESKTOP_SKELETON_ROWS } from './constants.js';
 import type { VoiceMemoRowItem } from './use-voice-memos-state.js';
@@ -156,10 +156,32 @@ export function DictationPermissionBanner({ variant = 'compact' }: { variant?: '
   );
 }
 
+/** Whether the dictation shortcut is fn and this host cannot see fn (read once the view comes up). */
+function useFnKeyUnseen(): boolean {
+  const [unseen, setUnseen] = useState(false);
+  useEffect(() => {
+    const dictation = readPageApi()?.recording?.dictation;
+    if (!dictation) return;
+    let live = true;
+    dictation.getPreferences().then(
+      (preferences) => {
+        if (live) setUnseen(preferences?.fnKeyUnseen === true);
+      },
+      // Without the preferences the tab says what it says everywhere: how to dictate.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return unseen;
+}
+
 export function VoiceMemosEmptyState() {
   usePermissionsRefreshOnFocus({ refreshOnMount: true });
   const toast = useOptionalToast();
   const { canDictate, missing, accessibility } = useDictationPermissionMissing();
+  const fnKeyUnseen = useFnKeyUnseen();
   if (!canDictate) {
     return (
       <div className="voice-memos-empty" data-testid="voice-memos-empty" data-kind="desktop-only">
@@ -192,7 +214,13 @@ export function VoiceMemosEmptyState() {
         <br />
         <em>{t(keys.italic)}</em>
       </h2>
-      <p className="voice-memos-empty__body">{t(keys.body)}</p>
+      {!missing && fnKeyUnseen ? (
+        <p className="voice-memos-empty__body" role="note" data-testid="dictation-fn-unseen">
+          {t('dictation_fn_unseen')}
+        </p>
+      ) : (
+        <p className="voice-memos-empty__body">{t(keys.body)}</p>
+      )}
       {missing ? (
         <DlsButton
           variant="primary"

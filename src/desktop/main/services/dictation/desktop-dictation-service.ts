@@ -35,6 +35,7 @@ import type {
 } from './dictation-service-types.js';
 import { ElevenLabsRealtimeClient } from './elevenlabs-realtime-client.js';
 import { ElevenLabsSpeechToTextClient } from './elevenlabs-speech-to-text-client.js';
+import { unseenHotkeysOf } from '#host/os/hotkey-monitor-stand-in';
 import { MacOSDictationPlatform, resolveHotkeyMonitorPath } from './macos-dictation-platform.js';
 import { ElevenLabsRealtimeTokenManager } from './realtime-token-manager.js';
 import { createSystemCertificateTrust } from './system-certificate-trust.js';
@@ -55,6 +56,8 @@ export interface DesktopDictationHost {
   resourcesPath: string;
   /** The main process's code folder. */
   mainCodeDir: string;
+  /** The streaming providers' addresses where this build has stand-ins for them; default: each provider's own. */
+  speechUrls?: { elevenLabsRealtime?: string; deepgram?: string };
 }
 
 export interface DesktopDictationServiceDeps {
@@ -157,7 +160,11 @@ export function composeDesktopDictationService(
   });
 
   // 5. Preferences, with the forced provider migration.
-  const preferences = new DictationPreferencesService(deps.userDataPath, deps.host.os, { logger });
+  const preferences = new DictationPreferencesService(deps.userDataPath, deps.host.os, {
+    logger,
+    // The companion's stand-in says through its state file which keys its host cannot see.
+    ...(deps.host.os === 'darwin' ? { unseenKeys: () => unseenHotkeysOf(process.env) } : {}),
+  });
   try {
     preferences.applyForcedProviderMigration();
   } catch (error) {
@@ -178,7 +185,7 @@ export function composeDesktopDictationService(
   const tls = deps.tls ?? createTlsRootStore();
   const connections = createTrustedConnections(tls);
   const certificateTrust = createSystemCertificateTrust(tls, { logger });
-  const urls = deps.providerUrls ?? {};
+  const urls = deps.providerUrls ?? deps.host.speechUrls ?? {};
 
   const correctionLearner =
     learningByDefault && dictationPlatform.supportsTextFieldSnapshot()

@@ -70,6 +70,14 @@ describe('reading', () => {
     expect(service('darwin').getEnabled(false)).toBe(false);
   });
 
+  it('says fn is unseen only while the shortcut is fn and the host cannot see fn', () => {
+    const unseenFn = new DictationPreferencesService(folder, 'darwin', { logger, unseenKeys: () => ['fn'] });
+    expect(unseenFn.getPreferences().fnKeyUnseen).toBe(true);
+    expect(service('darwin').getPreferences().fnKeyUnseen).toBeUndefined();
+    store({ shortcut: { keys: ['control', 'shift'] }, isEnabled: true });
+    expect(unseenFn.getPreferences().fnKeyUnseen).toBeUndefined();
+  });
+
   it('falls back to the Windows default for a stored fn shortcut and keeps the file until an update', () => {
     store({ shortcut: { keys: ['fn'] }, isEnabled: true });
     const windows = service('win32');

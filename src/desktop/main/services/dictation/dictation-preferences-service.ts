@@ -72,6 +72,8 @@ export interface DictationPreferencesFiles {
 export interface DictationPreferencesServiceDeps {
   files?: DictationPreferencesFiles;
   logger?: () => Pick<Logger, 'i' | 'e'>;
+  /** The keys the host's key monitor cannot see (default: none). */
+  unseenKeys?: () => readonly string[];
 }
 
 const isMissingFile = (error: unknown): boolean => (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';
@@ -187,6 +189,7 @@ export class DictationPreferencesService {
   readonly filePath: string;
   private readonly files: DictationPreferencesFiles;
   private readonly logger: () => Pick<Logger, 'i' | 'e'>;
+  private readonly unseenKeys: () => readonly string[];
 
   constructor(
     userDataPath: string,
@@ -196,6 +199,7 @@ export class DictationPreferencesService {
     this.filePath = path.join(userDataPath, DICTATION_PREFERENCES_FILE_NAME);
     this.files = deps.files ?? nodePreferencesFiles;
     this.logger = deps.logger ?? getLogger;
+    this.unseenKeys = deps.unseenKeys ?? (() => []);
   }
 
   getPreferences(defaultEnabled: boolean = DEFAULT_DICTATION_ENABLED): DictationPreferences {
@@ -397,6 +401,9 @@ export class DictationPreferencesService {
       shortcut,
       defaultShortcut,
       supportsFnKey: supportsDictationFnKey(platform),
+      ...(shortcut.keys.includes('fn') && this.unseenKeys().includes('fn')
+        ? { fnKeyUnseen: true as const }
+        : {}),
       validationWarning,
       voiceCommandShortcut: voice.shortcut,
       voiceCommandShortcutWarning: voice.warning,

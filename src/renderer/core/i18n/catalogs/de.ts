@@ -241,7 +241,7 @@ export const germanStrings: TranslatedCatalog = {
   sidebar_tarsel_ai: 'Tarsel AI',
   sidebar_planning: 'Planung',
   inbox: 'Posteingang',
-  sidebar_todo: 'Aufgabe',
+  sidebar_todo: 'Aufgaben',
   ink_motion_loading: 'Wird geladen',
   todo_snooze_preset_tomorrow: 'Morgen',
   todo_snooze_preset_next_weekend: 'Nächstes Wochenende',
@@ -1103,6 +1103,9 @@ export const germanStrings: TranslatedCatalog = {
   dictation_processing: 'Wird verarbeitet',
   dictation_idle_hold: 'Halte',
   dictation_idle_to_dictate: 'zum Diktieren',
+  dictation_fn_unseen:
+    'fn kann auf diesem Computer nicht erkannt werden. Nimm unter Einstellungen › Sprachdiktat ein Kürzel aus zwei Sondertasten auf.',
+  dictation_fn_unseen_short: 'fn unerkannt: siehe Einstellungen',
   dictation_recording: 'Aufnahme läuft',
   dictation_long_processing_notice: 'Einen Moment noch: Ein langes Diktat braucht etwas länger.',
   dictation_long_processing_turn_off: 'Nicht mehr anzeigen',

@@ -1079,6 +1079,9 @@ export const strings = {
   dictation_processing: 'Processing',
   dictation_idle_hold: 'Hold',
   dictation_idle_to_dictate: 'to dictate',
+  dictation_fn_unseen:
+    "fn can't be watched on this computer. Record a shortcut of two modifier keys in Settings › Voice Dictation.",
+  dictation_fn_unseen_short: "fn can't be watched: see Settings",
   dictation_recording: 'Recording',
   dictation_long_processing_notice: 'Still working on it: a long dictation takes a moment longer.',
   dictation_long_processing_turn_off: 'Don’t show again',

@@ -252,7 +252,7 @@ export const spanishStrings: TranslatedCatalog = {
   sidebar_tarsel_ai: 'Tarsel AI',
   sidebar_planning: 'Planificación',
   inbox: 'Bandeja de entrada',
-  sidebar_todo: 'Tarea',
+  sidebar_todo: 'Tareas',
   ink_motion_loading: 'Cargando',
   todo_snooze_preset_tomorrow: 'Mañana',
   todo_snooze_preset_next_weekend: 'Próximo fin de semana',
@@ -1112,6 +1112,9 @@ export const spanishStrings: TranslatedCatalog = {
   dictation_processing: 'Procesando',
   dictation_idle_hold: 'Mantén',
   dictation_idle_to_dictate: 'para dictar',
+  dictation_fn_unseen:
+    'La tecla fn no se puede detectar en este ordenador. Graba un atajo de dos teclas modificadoras en Ajustes › Dictado por voz.',
+  dictation_fn_unseen_short: 'fn no se detecta: ve a Ajustes',
   dictation_recording: 'Grabando',
   dictation_long_processing_notice: 'Un momento: un dictado largo tarda un poco más.',
   dictation_long_processing_turn_off: 'No volver a mostrar',

@@ -253,7 +253,7 @@ export const frenchStrings: TranslatedCatalog = {
   sidebar_tarsel_ai: 'Tarsel AI',
   sidebar_planning: 'Planification',
   inbox: 'Boîte de réception',
-  sidebar_todo: 'Tâche',
+  sidebar_todo: 'Tâches',
   ink_motion_loading: 'Chargement',
   todo_snooze_preset_tomorrow: 'Demain',
   todo_snooze_preset_next_weekend: 'Week-end prochain',
@@ -1115,6 +1115,9 @@ export const frenchStrings: TranslatedCatalog = {
   dictation_processing: 'Traitement en cours',
   dictation_idle_hold: 'Maintenez',
   dictation_idle_to_dictate: 'pour dicter',
+  dictation_fn_unseen:
+    'La touche fn ne peut pas être détectée sur cet ordinateur. Enregistrez un raccourci de deux touches de modification dans Réglages › Dictée vocale.',
+  dictation_fn_unseen_short: 'fn non détectée : voir Réglages',
   dictation_recording: 'Enregistrement',
   dictation_long_processing_notice: 'Encore un instant : une longue dictée prend un peu plus de temps.',
   dictation_long_processing_turn_off: 'Ne plus afficher',

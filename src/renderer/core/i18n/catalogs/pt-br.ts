@@ -252,7 +252,7 @@ export const brazilianPortugueseStrings: TranslatedCatalog = {
   sidebar_tarsel_ai: 'Tarsel AI',
   sidebar_planning: 'Planejamento',
   inbox: 'Caixa de entrada',
-  sidebar_todo: 'Tarefa',
+  sidebar_todo: 'Tarefas',
   ink_motion_loading: 'Carregando',
   todo_snooze_preset_tomorrow: 'Amanhã',
   todo_snooze_preset_next_weekend: 'Próximo fim de semana',
@@ -1107,6 +1107,9 @@ export const brazilianPortugueseStrings: TranslatedCatalog = {
   dictation_processing: 'Processando',
   dictation_idle_hold: 'Segure',
   dictation_idle_to_dictate: 'para ditar',
+  dictation_fn_unseen:
+    'A tecla fn não pode ser detectada neste computador. Grave um atalho de duas teclas modificadoras em Configurações › Ditado por voz.',
+  dictation_fn_unseen_short: 'Sem fn aqui: veja Configurações',
   dictation_recording: 'Gravando',
   dictation_long_processing_notice: 'Só um instante: um ditado longo demora um pouco mais.',
   dictation_long_processing_turn_off: 'Não mostrar de novo',

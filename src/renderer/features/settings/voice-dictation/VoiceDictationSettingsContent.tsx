@@ -66,6 +66,11 @@ function ShortcutGroup({ page }: { page: VoiceDictationSettings }) {
             {value}
           </span>
         </button>
+        {preferences.fnKeyUnseen ? (
+          <p className="voice-dictation-shortcut__warning" role="note" data-testid="dictation-fn-unseen">
+            {t('dictation_fn_unseen')}
+          </p>
+        ) : null}
         {page.validationReason ? (
           <p
             className="voice-dictation-shortcut__warning"

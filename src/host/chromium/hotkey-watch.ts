@@ -1,0 +1,266 @@
+import { appendFileSync, mkdirSync, readdirSync, readFileSync, watch, type FSWatcher } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import {
+  monitorsFolderOf,
+  pastesFolderOf,
+  writeStandInState,
+  writeWhole,
+  type PasteAnswer,
+} from '../os/hotkey-monitor-stand-in.js';
+
+// The keys of the application's windows, watched for the stand-in of the companion program's monitor:
+// once every key of a monitor's shortcut is held in a window of the application it gets a "start" line,
+// and a "stop" line once the combination is no longer complete or the windows lose the focus. The
+// companion's pastes are typed into the focused field of the window the keys were last pressed in. Keys
+// pressed elsewhere on the machine are not seen, and neither is fn, which no page hears of.
+
+/** What a window's page reports: a key went down or up (with the modifiers then held), or the focus left. */
+export type PageKeyEvent =
+  | { type: 'down' | 'up'; key: string; control: boolean; option: boolean; command: boolean; shift: boolean }
+  | { type: 'blur' };
+
+/** The shortcut key a page's key name stands for, in the shortcut's own names. */
+const KEY_NAMES: ReadonlyMap<string, string> = new Map([
+  ['control', 'control'],
+  ['alt', 'option'],
+  ['altgraph', 'option'],
+  ['meta', 'command'],
+  ['os', 'command'],
+  ['shift', 'shift'],
+  ['fn', 'fn'],
+]);
+
+/** The keys held after `event`, from those held before: the modifiers a key event carries are the truth. */
+export function heldAfter(held: ReadonlySet<string>, event: PageKeyEvent): Set<string> {
+  if (event.type === 'blur') return new Set();
+  const next = new Set(held);
+  const name = KEY_NAMES.get(event.key.toLowerCase());
+  if (name) {
+    if (event.type === 'down') next.add(name);
+    else next.delete(name);
+  }
+  for (const modifier of ['control', 'option', 'command', 'shift'] as const) {
+    if (event[modifier] && !(event.type === 'up' && name === modifier)) next.add(modifier);
+    else if (!event[modifier]) next.delete(modifier);
+  }
+  return next;
+}
+
+interface WatchedMonitor {
+  keys: string[];
+  events: string;
+  complete: boolean;
+}
+
+/** The monitor lines held keys give: "start" for each monitor whose shortcut became complete, "stop" when it no longer is. */
+export function monitorLines(
+  monitors: Iterable<{ keys: readonly string[]; complete: boolean }>,
+  held: ReadonlySet<string>,
+): { monitor: number; line: 'start' | 'stop' }[] {
+  const lines: { monitor: number; line: 'start' | 'stop' }[] = [];
+  let index = 0;
+  for (const monitor of monitors) {
+    const complete = monitor.keys.length > 0 && monitor.keys.every((key) => held.has(key));
+    if (complete !== monitor.complete) lines.push({ monitor: index, line: complete ? 'start' : 'stop' });
+    index += 1;
+  }
+  return lines;
+}
+
+/** The focused field of a page: an editable one, a password field, or none. */
+const FOCUSED_FIELD = `(() => {
+  let element = document.activeElement;
+  while (element && element.shadowRoot && element.shadowRoot.activeElement) element = element.shadowRoot.activeElement;
+  if (!element || element === document.body || element === document.documentElement) return 'none';
+  if (element instanceof HTMLInputElement) {
+    if (element.type === 'password') return 'secure';
+    const typed = ['text', 'search', 'email', 'url', 'tel', ''].includes(element.type);
+    return typed && !element.readOnly && !element.disabled ? 'field' : 'none';
+  }
+  if (element instanceof HTMLTextAreaElement) return element.readOnly || element.disabled ? 'none' : 'field';
+  return element.isContentEditable ? 'field' : 'none';
+})()`;
+
+const keyScript = (binding: string): string => `(() => {
+  const report = globalThis[${JSON.stringify(binding)}];
+  if (typeof report !== 'function') return;
+  // A document that heard of the script twice reports each key twice, which changes nothing held.
+  const send = (type, event) => report(JSON.stringify({ type, key: event.key || '', control: event.ctrlKey,
+    option: event.altKey, command: event.metaKey, shift: event.shiftKey }));
+  addEventListener('keydown', (event) => send('down', event), true);
+  addEventListener('keyup', (event) => send('up', event), true);
+  addEventListener('blur', (event) => { if (event.target === window) report(JSON.stringify({ type: 'blur' })); }, true);
+})()`;
+
+const parseEvent = (payload: unknown): PageKeyEvent | null => {
+  if (typeof payload !== 'string') return null;
+  try {
+    const value = JSON.parse(payload) as Partial<Record<string, unknown>>;
+    if (value.type === 'blur') return { type: 'blur' };
+    if ((value.type !== 'down' && value.type !== 'up') || typeof value.key !== 'string') return null;
+    return {
+      type: value.type,
+      key: value.key,
+      control: value.control === true,
+      option: value.option === true,
+      command: value.command === true,
+      shift: value.shift === true,
+    };
+  } catch {
+    return null;
+  }
+};
+
+export interface HotkeyWatchDeps {
+  /** The stand-in's state file, named for the companion's processes through their environment. */
+  stateFile: string;
+  onError: (error: unknown) => void;
+}
+
+export interface HotkeyWatch {
+  /** Watches the keys of a window's page (its current document and every later one). */
+  watchPage(page: Page): Promise<void>;
+  dispose(): void;
+}
+
+/** The keys of the application's windows, the monitors they start and stop, and the pastes they take. */
+export function createHotkeyWatch(deps: HotkeyWatchDeps): HotkeyWatch {
+  const monitorsFolder = monitorsFolderOf(deps.stateFile);
+  const pastesFolder = pastesFolderOf(deps.stateFile);
+  mkdirSync(path.dirname(deps.stateFile), { recursive: true });
+  mkdirSync(monitorsFolder, { recursive: true });
+  mkdirSync(pastesFolder, { recursive: true });
+  writeStandInState(deps.stateFile, { hostWatched: true, unseenKeys: ['fn'] });
+
+  let held = new Set<string>();
+  const monitors = new Map<string, WatchedMonitor>();
+  /** The page the keys were last pressed in: the paste target. */
+  let keyPage: Page | null = null;
+  const answered = new Set<string>();
+
+  const append = (monitor: WatchedMonitor, line: 'start' | 'stop'): void => {
+    try {
+      appendFileSync(monitor.events, `${line}\n`);
+      monitor.complete = line === 'start';
+    } catch (error) {
+      // A monitor that ended meanwhile took its file with it.
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') deps.onError(error);
+    }
+  };
+
+  const settle = (): void => {
+    const list = [...monitors.values()];
+    for (const { monitor, line } of monitorLines(list, held)) append(list[monitor]!, line);
+  };
+
+  const scanMonitors = (): void => {
+    let names: string[];
+    try {
+      names = readdirSync(monitorsFolder);
+    } catch (error) {
+      deps.onError(error);
+      return;
+    }
+    const present = new Set(names.filter((name) => name.endsWith('.json')).map((name) => name.slice(0, -5)));
+    for (const id of [...monitors.keys()]) if (!present.has(id)) monitors.delete(id);
+    for (const id of present) {
+      if (monitors.has(id)) continue;
+      try {
+        const { keys } = JSON.parse(readFileSync(path.join(monitorsFolder, `${id}.json`), 'utf8')) as {
+          keys?: unknown;
+        };
+        const list = Array.isArray(keys) ? keys.filter((key): key is string => typeof key === 'string') : [];
+        monitors.set(id, { keys: list, events: path.join(monitorsFolder, `${id}.events`), complete: false });
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') deps.onError(error);
+      }
+    }
+    // A monitor started while its keys are held waits for the next press, as a key monitor does.
+  };
+
+  const pasteInto = async (text: string): Promise<PasteAnswer> => {
+    const page = keyPage;
+    if (!page || page.isClosed()) return 'no-editable-target';
+    const field = (await page.evaluate(FOCUSED_FIELD)) as string;
+    if (field === 'secure') return 'blocked-secure-field';
+    if (field !== 'field') return 'no-editable-target';
+    // The browser's own text input: the page hears it as typing, and saves it.
+    await page.keyboard.insertText(text);
+    return 'auto-pasted';
+  };
+
+  const scanPastes = (): void => {
+    let names: string[];
+    try {
+      names = readdirSync(pastesFolder);
+    } catch (error) {
+      deps.onError(error);
+      return;
+    }
+    for (const name of names) {
+      if (!name.endsWith('.json') || answered.has(name)) continue;
+      let text: string;
+      try {
+        const request = JSON.parse(readFileSync(path.join(pastesFolder, name), 'utf8')) as { text?: unknown };
+        if (typeof request.text !== 'string') continue;
+        text = request.text;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') deps.onError(error);
+        continue;
+      }
+      answered.add(name);
+      const answerFile = path.join(pastesFolder, `${name.slice(0, -5)}.answer`);
+      pasteInto(text)
+        .catch((error: unknown) => {
+          deps.onError(error);
+          return 'no-editable-target' as const;
+        })
+        .then((answer) => writeWhole(answerFile, answer))
+        .catch(deps.onError)
+        .finally(() => setTimeout(() => answered.delete(name), 10_000).unref());
+    }
+  };
+
+  const watchers: FSWatcher[] = [];
+  const watchFolder = (folder: string, scan: () => void): void => {
+    scan();
+    try {
+      watchers.push(watch(folder, () => scan()));
+    } catch (error) {
+      deps.onError(error);
+    }
+  };
+  watchFolder(monitorsFolder, scanMonitors);
+  watchFolder(pastesFolder, scanPastes);
+
+  const onPageEvent = (page: Page, event: PageKeyEvent): void => {
+    if (event.type !== 'blur') keyPage = page;
+    // The keys come after any monitor that started meanwhile is known.
+    scanMonitors();
+    held = heldAfter(held, event);
+    settle();
+  };
+
+  let bindings = 0;
+  return {
+    async watchPage(page) {
+      const binding = `__quorvaneKeys${(bindings += 1)}_${Math.random().toString(36).slice(2)}`;
+      await page.exposeBinding(binding, (_source, payload: unknown) => {
+        const event = parseEvent(payload);
+        if (event) onPageEvent(page, event);
+      });
+      const script = keyScript(binding);
+      await page.addInitScript(script);
+      // The document already loaded (the start page's) hears the keys from now on too.
+      await page.evaluate(script).catch(() => undefined);
+      page.on('close', () => {
+        if (keyPage === page) keyPage = null;
+      });
+    },
+    dispose() {
+      for (const watcher of watchers) watcher.close();
+      watchers.length = 0;
+    },
+  };
+}
