@@ -32,6 +32,21 @@ const actions = (calls: string[], tag: string) => ({
   onRename: (id: string, title: string) => void calls.push(`${tag} rename ${id} ${title}`),
   onIconChange: (id: string, icon: string | null) => void calls.push(`${tag} icon ${id} ${icon}`),
   onArchive: (id: string) => void calls.push(`${tag} archive ${id}`),
+  onPinned: (id: string, pinned: boolean) => void calls.push(`${tag} pinned ${id} ${pinned}`),
+});
+
+/** A tree window that draws every row. */
+const wholeWindow = (count: number) => ({
+  items: Array.from({ length: count }, (_, index) => ({
+    index,
+    key: index,
+    start: index * 32,
+    end: (index + 1) * 32,
+  })),
+  totalHeight: count * 32,
+  places: () => [],
+  scrollToRow: () => undefined,
+  holdRows: () => undefined,
 });
 
 describe('document rows', () => {
@@ -61,6 +76,9 @@ describe('document rows', () => {
         <PaperSidebarDocuments
           setListElement={() => undefined}
           onListKeyDown={() => undefined}
+          onListFocus={() => undefined}
+          setTreeList={() => undefined}
+          treeWindow={wholeWindow(treeRows.length)}
           sectionOpen={() => true}
           favorites={[]}
           treeRows={treeRows}

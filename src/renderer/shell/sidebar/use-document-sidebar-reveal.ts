@@ -1,5 +1,6 @@
-// Shows a document in the sidebar on request: expands its ancestors, then scrolls its row into view once
-// the row has been drawn. A request made under another account or backend is dropped.
+// Shows a document in the sidebar on request: expands its ancestors, scrolls the windowed tree to the row's
+// place when the row is not drawn, then scrolls the row into view once it has been drawn. A request made
+// under another account or backend is dropped.
 import { useLayoutEffect, useRef, type RefObject } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 import { useStore } from 'zustand';
@@ -14,6 +15,8 @@ import type { SidebarDocument } from './drop-rules.js';
 export interface RevealDependencies {
   expanded?: StoreApi<ExpandedDocumentsState>;
   getDocumentSyncSessionKey: () => string;
+  /** Scrolls the list to a row it lists but has not drawn; false when it does not list it (yet). */
+  scrollToRow?: (documentId: string) => boolean;
 }
 
 export function useDocumentSidebarReveal(
@@ -46,7 +49,10 @@ export function useDocumentSidebarReveal(
     if (id === null) return;
     const tree = listRef.current?.querySelector('[data-sidebar-tree]');
     const row = tree?.querySelector<HTMLElement>(`[data-testid="document-row-${CSS.escape(id)}"]`);
-    if (!row) return;
+    if (!row) {
+      deps.scrollToRow?.(id);
+      return;
+    }
     row.scrollIntoView({ block: 'nearest' });
     pending.current = null;
   });

@@ -1,14 +1,14 @@
 // What the sidebar panel reads and decides: the tabs and the assistant's unread mark, the listed documents
 // with a drop's optimistic copy, Favorites and the flattened tree, the drag engine and the reveal, and the
 // rows' writes with their failure toasts.
-import { useEffect, useMemo, useState, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import { useOptionalToast } from '../../core/components/toast/toast-context.js';
 import { t } from '#renderer/core/i18n/t';
 import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
 import { useLatest } from '#renderer/core/hooks/use-latest';
-import { buildDocumentTree, type DocumentTreeNode } from '#renderer/core/documents/document-collections';
+import type { DocumentTreeNode } from '#renderer/core/documents/document-collections';
 import type { DocumentRecord } from '#renderer/core/documents/document-record';
 import type { DocumentsState } from '#renderer/core/documents/documents-store';
 import type { ExpandedDocumentsState } from '#renderer/core/documents/expanded-documents-store';
@@ -21,13 +21,14 @@ import {
   useAssistantSelectionStore,
 } from '../../core/assistants/assistant-selection.js';
 import type { ProductTab } from '#types/navigation';
-import { collectExpandedParentsWithChildren } from './drop-rules.js';
 import { orderFavorites, useFavoriteWriteUnavailable, type FavoriteAvailabilitySource } from './favorites.js';
 import { useLocalBuildInfo } from './local-build-info.js';
 import { readOmbrelToastKey, usePaperSidebarOmbrelController } from './ombrel-controller.js';
-import { handleDocumentListKey } from './tree-keys.js';
+import { nextSidebarTree, buildSidebarTree, type SidebarTree } from './sidebar-tree.js';
+import { DOCUMENT_ROW_PREFIX, handleDocumentListKey, type SidebarRowRef } from './tree-keys.js';
 import { useDocumentSidebarReveal } from './use-document-sidebar-reveal.js';
 import { usePaperSidebarDnd } from './use-paper-sidebar-dnd.js';
+import { useSidebarTreeWindow } from './use-sidebar-tree-window.js';
 import type { MessageKey } from '#renderer/core/i18n/index';
 
 const TAG = 'renderer.sidebar';
@@ -40,6 +41,8 @@ interface RowHandlers {
   onRename: (title: string) => void;
   onIconChange: (icon: string | null) => void;
   onArchive: () => void;
+  /** The row's menu or one of its panels opened (true) or closed: it is kept drawn meanwhile. */
+  onPinned: (pinned: boolean) => void;
 }
 
 type RowActions = {
@@ -73,6 +76,7 @@ export function useRowHandlers(
         onRename: (title) => latest.current.onRename(id, title),
         onIconChange: (icon) => latest.current.onIconChange(id, icon),
         onArchive: () => latest.current.onArchive(id),
+        onPinned: (pinned) => latest.current.onPinned(id, pinned),
       };
       cache.set(id, handlers);
     }
@@ -80,24 +84,7 @@ export function useRowHandlers(
   };
 }
 
-export interface TreeRow {
-  node: DocumentTreeNode;
-  depth: number;
-}
-
-function flattenTree(
-  nodes: readonly DocumentTreeNode[],
-  expanded: ReadonlySet<string>,
-  depth = 0,
-  out: TreeRow[] = [],
-) {
-  for (const node of nodes) {
-    out.push({ node, depth });
-    if (node.children.length > 0 && expanded.has(node.id))
-      flattenTree(node.children, expanded, depth + 1, out);
-  }
-  return out;
-}
+export type { TreeRow } from './sidebar-tree.js';
 
 /** The announced-item key of the signed-in account on this backend, once both are known. */
 function useOmbrelToastKey(): string | null {
@@ -170,20 +157,72 @@ export function usePaperSidebarPanel({
 
   const living = useMemo(() => optimistic.filter((document) => !document.isArchived), [optimistic]);
   const archived = useMemo(() => listed.filter((document) => document.isArchived), [listed]);
-  const tree = useMemo(() => buildDocumentTree(living), [living]);
   const expandedSet = useMemo(() => new Set(expandedIds), [expandedIds]);
-  const treeRows = useMemo(() => flattenTree(tree, expandedSet), [tree, expandedSet]);
+  // The tree follows the list and the expansion, patched in place for a page changed where it stands.
+  const [treeState, setTreeState] = useState<SidebarTree>(() => buildSidebarTree(living, expandedSet));
+  let tree = treeState;
+  if (tree.documents !== living || tree.expanded !== expandedSet) {
+    tree = nextSidebarTree(treeState, living, expandedSet);
+    setTreeState(tree);
+  }
+  const treeRows = tree.rows;
   const favorites = useMemo(() => orderFavorites(living, favoriteOrder), [living, favoriteOrder]);
   const documentsMap = useMemo(
     () => new Map(optimistic.map((document) => [document.id, document])),
     [optimistic],
   );
-  const expandedParentsWithChildren = useMemo(
-    () => collectExpandedParentsWithChildren(tree, expandedIds),
-    [tree, expandedIds],
-  );
-  const flatTreeIds = useMemo(() => treeRows.map((row) => row.node.id), [treeRows]);
+  const { expandedParentsWithChildren, ids: flatTreeIds } = tree;
   const favoriteIds = useMemo(() => favorites.map((document) => document.id), [favorites]);
+  const sectionOpen = (section: string) => !collapsedSections.includes(section);
+  const favoritesShown = sectionOpen('favorites');
+  const treeShown = sectionOpen('allNotes');
+
+  // The rows kept in the page wherever the view is: the one last focused, those with a panel open.
+  const [focusedId, setFocusedId] = useState<string | null>(null);
+  const [pinnedIds, setPinnedIds] = useState<readonly string[]>([]);
+  const keptIds = useMemo(
+    () => (focusedId === null ? pinnedIds : [focusedId, ...pinnedIds]),
+    [focusedId, pinnedIds],
+  );
+  const { setTreeList, ...treeWindow } = useSidebarTreeWindow({
+    scroller: listElement,
+    ids: flatTreeIds,
+    depthOf: (index) => treeRows[index]?.depth ?? 0,
+    keptIds,
+  });
+  const treeIndexOf = (id: string) => tree.indexById.get(id);
+  const drawnRow = (list: SidebarRowRef['list'], id: string) =>
+    listRef.current?.querySelector<HTMLElement>(
+      `[data-drag-list="${list}"] [data-testid="${DOCUMENT_ROW_PREFIX}${CSS.escape(id)}"]`,
+    ) ?? null;
+  // A row asked for focus that was not drawn yet: the list scrolled to it, it takes focus once drawn.
+  const pendingFocus = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    const id = pendingFocus.current;
+    if (id === null) return;
+    const row = drawnRow('tree', id);
+    if (!row) return;
+    pendingFocus.current = null;
+    row.focus();
+  });
+  const focusRow = (ref: SidebarRowRef) => {
+    const row = drawnRow(ref.list, ref.id);
+    if (row) {
+      row.focus();
+      return;
+    }
+    const index = ref.list === 'tree' ? treeIndexOf(ref.id) : undefined;
+    if (index === undefined) return;
+    pendingFocus.current = ref.id;
+    treeWindow.scrollToRow(index);
+  };
+  /** Scrolls the tree to a row not drawn yet; false when the tree does not list it. */
+  const scrollToTreeRow = (id: string) => {
+    const index = treeIndexOf(id);
+    if (index === undefined || !treeShown) return false;
+    treeWindow.scrollToRow(index);
+    return true;
+  };
 
   const store = () => documentsStore.getState();
   const failed =
@@ -209,6 +248,8 @@ export function usePaperSidebarPanel({
     setOptimisticDocuments: (update) => setOptimistic((current) => update(current) as DocumentRecord[]),
     favoriteIds,
     favoriteUnavailable,
+    treeLayout: () => (treeShown ? treeWindow.places() : null),
+    holdTreeRows: treeWindow.holdRows,
     expanded: expandedStore,
     writes: {
       updateDocument: (id, fields) => store().updateDocument(id, fields),
@@ -217,7 +258,11 @@ export function usePaperSidebarPanel({
       favoriteDocument: (id) => store().favoriteDocument(id),
     },
   });
-  useDocumentSidebarReveal(living, listRef, { expanded: expandedStore, getDocumentSyncSessionKey });
+  useDocumentSidebarReveal(living, listRef, {
+    expanded: expandedStore,
+    getDocumentSyncSessionKey,
+    scrollToRow: scrollToTreeRow,
+  });
 
   const proactiveVisible =
     currentTab === 'ombrel' || (currentTab === 'tarselAi' && showsOmbrel(assistantPick, tabs.ombrel));
@@ -289,8 +334,26 @@ export function usePaperSidebarPanel({
       listedDocuments: living,
       isExpanded: (id) => expandedStore.getState().isExpanded(id),
       setExpanded: (id, open) => expandedStore.getState().setExpanded(id, open),
+      rows: [
+        ...(favoritesShown ? favoriteIds.map((id) => ({ list: 'favorites' as const, id })) : []),
+        ...(treeShown ? flatTreeIds.map((id) => ({ list: 'tree' as const, id })) : []),
+      ],
+      focusRow,
     });
   };
+  const onListFocus = (event: { target: EventTarget }) => {
+    const row =
+      event.target instanceof Element
+        ? event.target.closest<HTMLElement>('[data-sidebar-tree] [data-drag-row]')
+        : null;
+    const id = row?.dataset.docId;
+    if (id && id !== focusedId) setFocusedId(id);
+  };
+  const onRowPinned = (id: string, pinned: boolean) =>
+    setPinnedIds((current) => {
+      if (current.includes(id) === pinned) return current;
+      return pinned ? [...current, id] : current.filter((entry) => entry !== id);
+    });
 
   const handlersOf = useRowHandlers(
     {
@@ -300,6 +363,7 @@ export function usePaperSidebarPanel({
       onRename: (id, title) => void rename(id)(title),
       onIconChange: (id, icon) => void changeIcon(id)(icon),
       onArchive: archive,
+      onPinned: (id, pinned) => onRowPinned(id, pinned),
     },
     documentsMap,
   );
@@ -316,8 +380,6 @@ export function usePaperSidebarPanel({
     ...handlersOf(document.id),
   });
 
-  const sectionOpen = (section: string) => !collapsedSections.includes(section);
-
   return {
     nav: {
       currentTab,
@@ -333,7 +395,18 @@ export function usePaperSidebarPanel({
     },
     /** The page lists, shown while the documents tab is on. */
     lists: tabs.documents
-      ? { setListElement, onListKeyDown, sectionOpen, favorites, treeRows, expandedSet, rowProps }
+      ? {
+          setListElement,
+          onListKeyDown,
+          onListFocus,
+          sectionOpen,
+          favorites,
+          treeRows,
+          setTreeList,
+          treeWindow,
+          expandedSet,
+          rowProps,
+        }
       : null,
     deletion: { pendingDelete, dismiss: () => setPendingDelete(null), confirmDelete },
     buildInfo,
