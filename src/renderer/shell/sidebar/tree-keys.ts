@@ -48,7 +48,7 @@ export function handleDocumentListKey(
   let focusAt: (next: number) => void;
   let index: number;
   if (order && focusRow) {
-    const listId = row.closest<HTMLElement>('[data-drag-list]')?.dataset.dragList;
+    const listId = row.closest('[data-sidebar-tree]') ? 'tree' : 'favorites';
     index = order.findIndex((entry) => entry.id === id && entry.list === listId);
     focusAt = (next) => {
       const target = index === -1 ? undefined : order[next];
