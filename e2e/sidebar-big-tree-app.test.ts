@@ -90,15 +90,18 @@ describe('the sidebar over 2,500 pages of the stack', () => {
     const middle = frame.y + frame.height / 2;
     await page.mouse.move(x, middle, { steps: 4 });
     await page.waitForTimeout(500);
-    const targetId = await page.evaluate(
-      (from) =>
-        Array.from(document.querySelectorAll<HTMLElement>('[data-sidebar-tree] [data-drag-row]')).find(
-          (element) =>
-            element.dataset.dragPlaceholder !== 'true' && element.getBoundingClientRect().top > from + 40,
-        )?.dataset.docId ?? '',
-      middle,
-    );
-    expect(ids.indexOf(targetId)).toBeGreaterThan(40);
+    // The first row wholly below the gap the pointer opened: its place in the tree list is far down.
+    const target = await page.evaluate((from) => {
+      const found = Array.from(
+        document.querySelectorAll<HTMLElement>('[data-sidebar-tree] [data-drag-row]'),
+      ).find(
+        (element) =>
+          element.dataset.dragPlaceholder !== 'true' && element.getBoundingClientRect().top > from + 40,
+      );
+      return { id: found?.dataset.docId ?? '', top: found?.offsetTop ?? 0 };
+    }, middle);
+    const targetId = target.id;
+    expect(target.top).toBeGreaterThan(1500);
     // The middle band, again while the rows spring to the places the pointer's way gave them.
     const lit = () => row(targetId).getAttribute('data-drop');
     for (let attempt = 0; attempt < 5 && (await lit()) !== 'inside'; attempt += 1) {
