@@ -100,6 +100,8 @@ export interface SidebarDragSession
   block: HTMLElement[];
   /** The lifted rows' document ids: the row and its descendants, drawn or not. */
   blockIds: string[];
+  /** The same ids, to look rows up in. */
+  carried: ReadonlySet<string>;
   /** A windowed tree's row index (in its measured rows) by document id; null for a tree drawn whole. */
   treeIndex: Map<string, number> | null;
   depth: number;
@@ -340,6 +342,7 @@ export class SidebarDragEngine implements DesktopDragSurface<
       sourceList,
       block,
       blockIds,
+      carried: new Set(blockIds),
       treeIndex,
       depth: depthOf(wrapper),
       height,
@@ -414,14 +417,13 @@ export class SidebarDragEngine implements DesktopDragSurface<
     const tree = this.listOf(session, 'tree');
     const index = session.treeIndex;
     if (!tree || !index) return;
-    const carried = session.blockIds;
+    const carried = session.carried;
     const gap = session.gap?.list === 'tree' ? session.gap : null;
     for (const row of dragListRows(tree.el)) {
       const id = row.dataset.docId ?? '';
       const at = index.get(id);
       if (at === undefined) {
-        if (row.dataset.dragPlaceholder !== 'true' && carried.includes(id))
-          row.dataset.dragPlaceholder = 'true';
+        if (row.dataset.dragPlaceholder !== 'true' && carried.has(id)) row.dataset.dragPlaceholder = 'true';
         continue;
       }
       if (tree.rowEls[at] === row) continue;
