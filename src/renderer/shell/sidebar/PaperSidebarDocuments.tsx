@@ -1,12 +1,13 @@
 // The sidebar's page lists: Favorites (or the zone to drop a first one on) and the document tree, both
 // lists of the drag engine, with the tree's keys on the block holding them.
-import type { DragEvent, ReactNode } from 'react';
+import type { DragEvent } from 'react';
 import { Plus } from 'lucide-react';
 import type { StoreApi } from 'zustand/vanilla';
 import { t } from '#renderer/core/i18n/t';
 import type { ExpandedDocumentsState } from '#renderer/core/documents/expanded-documents-store';
 import { DocumentRow } from './DocumentRow.js';
 import { DocumentSidebarSection } from './PaperSidebarNav.js';
+import { SidebarTreeList } from './SidebarTreeList.js';
 import type { SidebarDocumentLists } from './use-paper-sidebar-panel.js';
 
 /** A file drop of the page lists, given by the app: its state and the handlers to put on the lists. */
@@ -24,48 +25,11 @@ export interface DocumentsFileDrop {
 const TREE_SECTION = 'allNotes';
 const FAVORITES_SECTION = 'favorites';
 
-/** The tree's rows in the page, with spacers standing for the rows between them and around them. */
-function WindowedTreeRows({
-  treeRows,
-  treeWindow,
-  expandedSet,
-  rowProps,
-  fileDrop,
-}: Pick<SidebarDocumentLists, 'treeRows' | 'treeWindow' | 'expandedSet' | 'rowProps'> & {
-  fileDrop?: DocumentsFileDrop;
-}) {
-  const out: ReactNode[] = [];
-  let cursor = 0;
-  for (const item of treeWindow.items) {
-    const row = treeRows[item.index];
-    if (!row) continue;
-    if (item.start > cursor)
-      out.push(<div key={`gap:${item.index}`} aria-hidden style={{ height: item.start - cursor }} />);
-    const { node, depth } = row;
-    out.push(
-      <DocumentRow
-        key={node.id}
-        list="tree"
-        depth={depth}
-        hasChildren={node.children.length > 0}
-        expanded={expandedSet.has(node.id)}
-        fileDropTarget={fileDrop?.active === true && fileDrop.targetId === node.id}
-        {...rowProps(node)}
-      />,
-    );
-    cursor = Math.max(cursor, item.end);
-  }
-  if (treeWindow.totalHeight > cursor)
-    out.push(<div key="gap:end" aria-hidden style={{ height: treeWindow.totalHeight - cursor }} />);
-  return out;
-}
-
 export function PaperSidebarDocuments({
   setListElement,
   onListKeyDown,
   onListFocus,
-  setTreeList,
-  treeWindow,
+  treeList,
   sectionOpen,
   expandedStore,
   favorites,
@@ -151,23 +115,13 @@ export function PaperSidebarDocuments({
             ) : undefined
           }
         >
-          <div
-            ref={setTreeList}
-            data-sidebar-tree=""
-            data-drag-list="tree"
-            className="sidebar-drag-list"
-            data-testid="sidebar-tree"
-            data-row-count={treeRows.length}
-          >
-            <WindowedTreeRows
-              treeRows={treeRows}
-              treeWindow={treeWindow}
-              expandedSet={expandedSet}
-              rowProps={rowProps}
-              {...(fileDrop ? { fileDrop } : {})}
-            />
-            <div data-drag-land="" className="sidebar-land" />
-          </div>
+          <SidebarTreeList
+            {...treeList}
+            treeRows={treeRows}
+            expandedSet={expandedSet}
+            rowProps={rowProps}
+            fileDropTargetId={fileDrop?.active === true ? fileDrop.targetId : null}
+          />
         </DocumentSidebarSection>
       </div>
     </div>

@@ -1,4 +1,5 @@
 import { cleanup, render, renderHook, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createExpandedDocumentsStore } from '#renderer/core/documents/expanded-documents-store';
 import { buildDocumentTree } from '#renderer/core/documents/document-collections';
@@ -35,20 +36,6 @@ const actions = (calls: string[], tag: string) => ({
   onPinned: (id: string, pinned: boolean) => void calls.push(`${tag} pinned ${id} ${pinned}`),
 });
 
-/** A tree window that draws every row. */
-const wholeWindow = (count: number) => ({
-  items: Array.from({ length: count }, (_, index) => ({
-    index,
-    key: index,
-    start: index * 32,
-    end: (index + 1) * 32,
-  })),
-  totalHeight: count * 32,
-  places: () => [],
-  scrollToRow: () => undefined,
-  holdRows: () => undefined,
-});
-
 describe('document rows', () => {
   it('keeps one set of handlers per document across renders, each calling the latest actions', () => {
     const calls: string[] = [];
@@ -72,13 +59,14 @@ describe('document rows', () => {
     function Lists({ documents, active }: { documents: typeof pages; active: string | null }) {
       const handlersOf = useRowHandlers(actions([], 'row'), new Map(documents.map((d) => [d.id, d])));
       const treeRows = buildDocumentTree(documents).map((node) => ({ node, depth: 0 }));
+      const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+      const [handle] = useState(() => ({ current: null }));
       return (
         <PaperSidebarDocuments
-          setListElement={() => undefined}
+          setListElement={setScroller}
           onListKeyDown={() => undefined}
           onListFocus={() => undefined}
-          setTreeList={() => undefined}
-          treeWindow={wholeWindow(treeRows.length)}
+          treeList={{ scroller, ids: treeRows.map((row) => row.node.id), keptIds: [], handleRef: handle }}
           sectionOpen={() => true}
           favorites={[]}
           treeRows={treeRows}

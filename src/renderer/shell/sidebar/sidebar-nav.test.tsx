@@ -489,7 +489,7 @@ describe('sidebar reveal', () => {
     expect(scrolled).toEqual(['document-row-child']);
   });
 
-  it('scrolls a windowed tree to the row before it waits for the row to be drawn', () => {
+  it('has a windowed tree scroll to a row it has not drawn, and leaves the showing to it', () => {
     const expanded = createExpandedDocumentsStore(() => null);
     const scrolled: string[] = [];
     HTMLElement.prototype.scrollIntoView = function (this: HTMLElement) {
@@ -523,9 +523,16 @@ describe('sidebar reveal', () => {
         </div>
       );
     }
-    render(<Tree />);
+    const view = render(<Tree />);
     act(() => expanded.getState().requestSidebarReveal('page-42', 'session'));
     expect(asked).toEqual(['page-42']);
-    expect(scrolled).toEqual(['document-row-page-42']);
+    expect(expanded.getState().sidebarReveal).toBeNull();
+    // The tree shows the row itself; a later render does not scroll to it again.
+    view.rerender(<Tree />);
+    expect(asked).toEqual(['page-42']);
+    expect(scrolled).toEqual([]);
+    // A row already drawn is scrolled into view at once.
+    act(() => expanded.getState().requestSidebarReveal('page-45', 'session'));
+    expect(scrolled).toEqual(['document-row-page-45']);
   });
 });

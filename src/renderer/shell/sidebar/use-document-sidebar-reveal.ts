@@ -1,5 +1,6 @@
-// Shows a document in the sidebar on request: expands its ancestors, scrolls the windowed tree to the row's
-// place when the row is not drawn, then scrolls the row into view once it has been drawn. A request made
+// Shows a document in the sidebar on request: expands its ancestors, then scrolls its row into view once
+// the row has been drawn, or, where a windowed tree has not drawn it, has the tree scroll to its place and
+// show it. A request made
 // under another account or backend is dropped.
 import { useLayoutEffect, useRef, type RefObject } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
@@ -15,7 +16,10 @@ import type { SidebarDocument } from './drop-rules.js';
 export interface RevealDependencies {
   expanded?: StoreApi<ExpandedDocumentsState>;
   getDocumentSyncSessionKey: () => string;
-  /** Scrolls the list to a row it lists but has not drawn; false when it does not list it (yet). */
+  /**
+   * Scrolls the list to a row it lists but has not drawn, and shows the row once drawn; false when it does
+   * not list it (yet), and the row is then waited for.
+   */
   scrollToRow?: (documentId: string) => boolean;
 }
 
@@ -50,7 +54,8 @@ export function useDocumentSidebarReveal(
     const tree = listRef.current?.querySelector('[data-sidebar-tree]');
     const row = tree?.querySelector<HTMLElement>(`[data-testid="document-row-${CSS.escape(id)}"]`);
     if (!row) {
-      deps.scrollToRow?.(id);
+      // A windowed tree scrolls to the row's place and shows the row once it has drawn it.
+      if (deps.scrollToRow?.(id)) pending.current = null;
       return;
     }
     row.scrollIntoView({ block: 'nearest' });

@@ -1,7 +1,7 @@
 // What the sidebar panel reads and decides: the tabs and the assistant's unread mark, the listed documents
 // with a drop's optimistic copy, Favorites and the flattened tree, the drag engine and the reveal, and the
 // rows' writes with their failure toasts.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useMemo, useState, type KeyboardEvent } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import { useOptionalToast } from '../../core/components/toast/toast-context.js';
@@ -28,7 +28,7 @@ import { nextSidebarTree, buildSidebarTree, type SidebarTree } from './sidebar-t
 import { DOCUMENT_ROW_PREFIX, handleDocumentListKey, type SidebarRowRef } from './tree-keys.js';
 import { useDocumentSidebarReveal } from './use-document-sidebar-reveal.js';
 import { usePaperSidebarDnd } from './use-paper-sidebar-dnd.js';
-import { useSidebarTreeWindow } from './use-sidebar-tree-window.js';
+import type { TreeWindowHandle } from './use-sidebar-tree-window.js';
 import type { MessageKey } from '#renderer/core/i18n/index';
 
 const TAG = 'renderer.sidebar';
@@ -184,27 +184,13 @@ export function usePaperSidebarPanel({
     () => (focusedId === null ? pinnedIds : [focusedId, ...pinnedIds]),
     [focusedId, pinnedIds],
   );
-  const { setTreeList, ...treeWindow } = useSidebarTreeWindow({
-    scroller: listElement,
-    ids: flatTreeIds,
-    depthOf: (index) => treeRows[index]?.depth ?? 0,
-    keptIds,
-  });
+  // The drawn tree's handle: set while the tree list is shown, read in callbacks and effects only.
+  const [treeHandle] = useState<{ current: TreeWindowHandle | null }>(() => ({ current: null }));
   const treeIndexOf = (id: string) => tree.indexById.get(id);
   const drawnRow = (list: SidebarRowRef['list'], id: string) =>
     listRef.current?.querySelector<HTMLElement>(
       `[data-drag-list="${list}"] [data-testid="${DOCUMENT_ROW_PREFIX}${CSS.escape(id)}"]`,
     ) ?? null;
-  // A row asked for focus that was not drawn yet: the list scrolled to it, it takes focus once drawn.
-  const pendingFocus = useRef<string | null>(null);
-  useLayoutEffect(() => {
-    const id = pendingFocus.current;
-    if (id === null) return;
-    const row = drawnRow('tree', id);
-    if (!row) return;
-    pendingFocus.current = null;
-    row.focus();
-  });
   const focusRow = (ref: SidebarRowRef) => {
     const row = drawnRow(ref.list, ref.id);
     if (row) {
@@ -212,15 +198,13 @@ export function usePaperSidebarPanel({
       return;
     }
     const index = ref.list === 'tree' ? treeIndexOf(ref.id) : undefined;
-    if (index === undefined) return;
-    pendingFocus.current = ref.id;
-    treeWindow.scrollToRow(index);
+    if (index !== undefined) treeHandle.current?.showRow(index, ref.id, true);
   };
-  /** Scrolls the tree to a row not drawn yet; false when the tree does not list it. */
+  /** Scrolls the tree to a row not drawn yet and shows it once drawn; false when the tree does not list it. */
   const scrollToTreeRow = (id: string) => {
     const index = treeIndexOf(id);
-    if (index === undefined || !treeShown) return false;
-    treeWindow.scrollToRow(index);
+    if (index === undefined || !treeHandle.current) return false;
+    treeHandle.current.showRow(index, id, false);
     return true;
   };
 
@@ -248,8 +232,8 @@ export function usePaperSidebarPanel({
     setOptimisticDocuments: (update) => setOptimistic((current) => update(current) as DocumentRecord[]),
     favoriteIds,
     favoriteUnavailable,
-    treeLayout: () => (treeShown ? treeWindow.places() : null),
-    holdTreeRows: treeWindow.holdRows,
+    treeLayout: () => treeHandle.current?.places() ?? null,
+    holdTreeRows: (held) => treeHandle.current?.holdRows(held),
     expanded: expandedStore,
     writes: {
       updateDocument: (id, fields) => store().updateDocument(id, fields),
@@ -402,8 +386,7 @@ export function usePaperSidebarPanel({
           sectionOpen,
           favorites,
           treeRows,
-          setTreeList,
-          treeWindow,
+          treeList: { scroller: listElement, ids: flatTreeIds, keptIds, handleRef: treeHandle },
           expandedSet,
           rowProps,
         }

@@ -46,6 +46,17 @@ export function treeRangeIndexes(range: Range, held: HeldTreeRows | null, kept: 
   return [...indexes].sort((a, b) => a - b);
 }
 
+/** What the panel asks of the drawn tree, outside rendering (the drag, the keys, the reveal). */
+export interface TreeWindowHandle {
+  places: () => TreeRowPlace[];
+  /**
+   * Scrolls the list to the row at `index` (document `id`), then, once it is drawn, shows it with the least
+   * scroll, or gives it the focus.
+   */
+  showRow: (index: number, id: string, focus: boolean) => void;
+  holdRows: (held: HeldTreeRows | null) => void;
+}
+
 export interface SidebarTreeWindow {
   /** The rows to draw, each with its index and its top in the tree list, in order. */
   items: readonly { index: number; key: string | number; start: number; end: number }[];
