@@ -122,11 +122,11 @@ export function useSidebarTreeWindow({
     setMargin((current) => (Math.abs(current - offset) < 0.5 ? current : offset));
   }, [scroller, treeList]);
   useLayoutEffect(() => measureMargin());
-  const drawnCount = ids.length;
+  const rowCount = ids.length;
   useLayoutEffect(() => {
     const drawn = treeList?.querySelector<HTMLElement>('[data-drag-row]')?.offsetHeight ?? 0;
     if (drawn > 0 && drawn !== rowHeight && scroller?.dataset.sidebarDragging !== 'true') setRowHeight(drawn);
-  }, [treeList, scroller, rowHeight, drawnCount]);
+  }, [treeList, scroller, rowHeight, rowCount]);
   useLayoutEffect(() => {
     virtualizer.measure();
   }, [virtualizer, rowHeight]);
