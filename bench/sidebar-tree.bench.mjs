@@ -3,7 +3,7 @@
 // with 250 pages in its tree and one with 2,500, seeded over the REST routes, each measured in the same run.
 // In each, a page in view is renamed from its row's menu (the press of Enter until its new title is drawn,
 // then the pushes that follow), the renderer's main-thread time of each rename taken from the browser's
-// own task counter; the tree's rows in the page are counted against the rows the view holds; and a row is
+// own task counter, after two unmeasured renames; the tree's rows in the page are counted against the rows the view holds; and a row is
 // lifted and held at the sidebar's bottom edge, which scrolls the tree under it, while the gaps between the
 // page's frames are taken.
 //   node bench/sidebar-tree.bench.mjs [--sizes=250,2500] [--smoke]
@@ -24,6 +24,7 @@ import {
 
 const [small, large] = sizePair('250,2500', '5,10');
 const RENAMES = sized(7, 1);
+const WARM_UPS = sized(2, 0);
 /** Rows beyond those in view that may be in the page: what is drawn ahead of the scroll on either side. */
 const ROW_MARGIN = 40;
 const HOLD_MOVES = sized(90, 10);
@@ -121,6 +122,8 @@ async function measure(size) {
   await freshWindow(env);
   await page.getByTestId('sidebar-documents').waitFor(WAIT);
   await treeRows().first().waitFor(WAIT);
+  // Unmeasured first: the window's first renames of an account also warm up what any rename runs.
+  for (let turn = 0; turn < WARM_UPS; turn += 1) await renameOnce(`Warm-up ${turn + 1}`);
   const renames = [];
   for (let sample = 0; sample < RENAMES; sample += 1) renames.push(await renameOnce(`Renamed ${sample + 1}`));
   const median = quantile(renames, 0.5);
