@@ -22,8 +22,9 @@ export interface DocumentsFileDrop {
   };
 }
 
-const TREE_SECTION = 'allNotes';
-const FAVORITES_SECTION = 'favorites';
+/** The expanded-documents store's names of the two page sections. */
+export const TREE_SECTION = 'allNotes';
+export const FAVORITES_SECTION = 'favorites';
 
 export function PaperSidebarDocuments({
   setListElement,

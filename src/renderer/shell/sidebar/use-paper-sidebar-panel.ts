@@ -23,6 +23,7 @@ import {
 import type { ProductTab } from '#types/navigation';
 import { orderFavorites, useFavoriteWriteUnavailable, type FavoriteAvailabilitySource } from './favorites.js';
 import { useLocalBuildInfo } from './local-build-info.js';
+import { FAVORITES_SECTION, TREE_SECTION } from './PaperSidebarDocuments.js';
 import { readOmbrelToastKey, usePaperSidebarOmbrelController } from './ombrel-controller.js';
 import { nextSidebarTree, buildSidebarTree, type SidebarTree } from './sidebar-tree.js';
 import { DOCUMENT_ROW_PREFIX, handleDocumentListKey, type SidebarRowRef } from './tree-keys.js';
@@ -83,8 +84,6 @@ export function useRowHandlers(
     return handlers;
   };
 }
-
-export type { TreeRow } from './sidebar-tree.js';
 
 /** The announced-item key of the signed-in account on this backend, once both are known. */
 function useOmbrelToastKey(): string | null {
@@ -174,8 +173,8 @@ export function usePaperSidebarPanel({
   const { expandedParentsWithChildren, ids: flatTreeIds } = tree;
   const favoriteIds = useMemo(() => favorites.map((document) => document.id), [favorites]);
   const sectionOpen = (section: string) => !collapsedSections.includes(section);
-  const favoritesShown = sectionOpen('favorites');
-  const treeShown = sectionOpen('allNotes');
+  const favoritesShown = sectionOpen(FAVORITES_SECTION);
+  const treeShown = sectionOpen(TREE_SECTION);
 
   // The rows kept in the page wherever the view is: the one last focused, those with a panel open.
   const [focusedId, setFocusedId] = useState<string | null>(null);
