@@ -121,8 +121,10 @@ export function useSidebarTreeWindow({
       treeList.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     setMargin((current) => (Math.abs(current - offset) < 0.5 ? current : offset));
   }, [scroller, treeList]);
-  useLayoutEffect(() => measureMargin());
+  // Measured when the tree changes size and, through the observer below, when what is above it does; not
+  // on every scroll, which moves both alike.
   const rowCount = ids.length;
+  useLayoutEffect(() => measureMargin(), [measureMargin, rowCount]);
   useLayoutEffect(() => {
     const drawn = treeList?.querySelector<HTMLElement>('[data-drag-row]')?.offsetHeight ?? 0;
     if (drawn > 0 && drawn !== rowHeight && scroller?.dataset.sidebarDragging !== 'true') setRowHeight(drawn);
@@ -142,7 +144,7 @@ export function useSidebarTreeWindow({
       observer.disconnect();
       cancelAnimationFrame(frame);
     };
-  }, [scroller, measureMargin, ids.length]);
+  }, [scroller, measureMargin, rowCount]);
 
   const items = virtualizer.getVirtualItems().map((item) => ({
     index: item.index,
