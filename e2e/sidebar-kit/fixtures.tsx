@@ -32,10 +32,20 @@ const seed: DocumentRecord[] = [
   doc('beta', 'Beta notes', 'a2'),
   doc('gamma', 'Gamma review', 'a3'),
   doc('local', 'Not saved yet', 'a4'),
-  ...Array.from({ length: 24 }, (_, index) =>
-    doc(`page-${index}`, `Page ${index + 1}`, `b${String(index).padStart(2, '0')}`),
-  ),
 ];
+// The big tree: 2,500 pages, a parent with a collapsed child near its end.
+const big = new URLSearchParams(location.search).get('fixture') === 'sidebar-big';
+const pageCount = big ? 2500 - seed.length - 2 : 24;
+seed.push(
+  ...Array.from({ length: pageCount }, (_, index) =>
+    doc(`page-${index}`, `Page ${index + 1}`, `b${String(index).padStart(4, '0')}`),
+  ),
+);
+if (big)
+  seed.push(
+    doc('far-parent', 'Far parent', 'c0'),
+    doc('far-child', 'Far child', 'a0', { parentId: 'far-parent' }),
+  );
 
 const calls: string[] = [];
 const store = createStore<DocumentsState>()(

@@ -49,6 +49,8 @@ export interface DocumentRowProps {
   onRename: (title: string) => void;
   onIconChange: (icon: string | null) => void;
   onArchive: () => void;
+  /** The row's menu or a panel of it opened (true), or closed again. */
+  onPinned?: (pinned: boolean) => void;
 }
 
 type Panel = 'rename' | 'icon' | null;
@@ -83,6 +85,13 @@ export const DocumentRow = memo(function DocumentRow(props: DocumentRowProps) {
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
+
+  const { onPinned } = props;
+  useEffect(() => {
+    if (!pinned || !onPinned) return undefined;
+    onPinned(true);
+    return () => onPinned(false);
+  }, [pinned, onPinned]);
 
   useEffect(() => {
     const onPanelOpen = (event: Event) => {

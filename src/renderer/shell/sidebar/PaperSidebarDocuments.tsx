@@ -7,6 +7,7 @@ import { t } from '#renderer/core/i18n/t';
 import type { ExpandedDocumentsState } from '#renderer/core/documents/expanded-documents-store';
 import { DocumentRow } from './DocumentRow.js';
 import { DocumentSidebarSection } from './PaperSidebarNav.js';
+import { SidebarTreeList } from './SidebarTreeList.js';
 import type { SidebarDocumentLists } from './use-paper-sidebar-panel.js';
 
 /** A file drop of the page lists, given by the app: its state and the handlers to put on the lists. */
@@ -21,12 +22,15 @@ export interface DocumentsFileDrop {
   };
 }
 
-const TREE_SECTION = 'allNotes';
-const FAVORITES_SECTION = 'favorites';
+/** The expanded-documents store's names of the two page sections. */
+export const TREE_SECTION = 'allNotes';
+export const FAVORITES_SECTION = 'favorites';
 
 export function PaperSidebarDocuments({
   setListElement,
   onListKeyDown,
+  onListFocus,
+  treeList,
   sectionOpen,
   expandedStore,
   favorites,
@@ -48,6 +52,7 @@ export function PaperSidebarDocuments({
       data-testid="sidebar-documents"
       data-file-drop-active={fileDrop?.active ? 'true' : undefined}
       onKeyDown={onListKeyDown}
+      onFocus={onListFocus}
       {...fileDrop?.handlers}
     >
       <DocumentSidebarSection
@@ -111,25 +116,13 @@ export function PaperSidebarDocuments({
             ) : undefined
           }
         >
-          <div
-            data-sidebar-tree=""
-            data-drag-list="tree"
-            className="sidebar-drag-list"
-            data-testid="sidebar-tree"
-          >
-            {treeRows.map(({ node, depth }) => (
-              <DocumentRow
-                key={node.id}
-                list="tree"
-                depth={depth}
-                hasChildren={node.children.length > 0}
-                expanded={expandedSet.has(node.id)}
-                fileDropTarget={fileDrop?.active === true && fileDrop.targetId === node.id}
-                {...rowProps(node)}
-              />
-            ))}
-            <div data-drag-land="" className="sidebar-land" />
-          </div>
+          <SidebarTreeList
+            {...treeList}
+            treeRows={treeRows}
+            expandedSet={expandedSet}
+            rowProps={rowProps}
+            fileDropTargetId={fileDrop?.active === true ? fileDrop.targetId : null}
+          />
         </DocumentSidebarSection>
       </div>
     </div>

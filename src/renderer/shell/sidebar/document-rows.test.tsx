@@ -1,4 +1,5 @@
 import { cleanup, render, renderHook, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createExpandedDocumentsStore } from '#renderer/core/documents/expanded-documents-store';
 import { buildDocumentTree } from '#renderer/core/documents/document-collections';
@@ -32,6 +33,7 @@ const actions = (calls: string[], tag: string) => ({
   onRename: (id: string, title: string) => void calls.push(`${tag} rename ${id} ${title}`),
   onIconChange: (id: string, icon: string | null) => void calls.push(`${tag} icon ${id} ${icon}`),
   onArchive: (id: string) => void calls.push(`${tag} archive ${id}`),
+  onPinned: (id: string, pinned: boolean) => void calls.push(`${tag} pinned ${id} ${pinned}`),
 });
 
 describe('document rows', () => {
@@ -57,10 +59,14 @@ describe('document rows', () => {
     function Lists({ documents, active }: { documents: typeof pages; active: string | null }) {
       const handlersOf = useRowHandlers(actions([], 'row'), new Map(documents.map((d) => [d.id, d])));
       const treeRows = buildDocumentTree(documents).map((node) => ({ node, depth: 0 }));
+      const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+      const [handle] = useState(() => ({ current: null }));
       return (
         <PaperSidebarDocuments
-          setListElement={() => undefined}
+          setListElement={setScroller}
           onListKeyDown={() => undefined}
+          onListFocus={() => undefined}
+          treeList={{ scroller, ids: treeRows.map((row) => row.node.id), keptIds: [], handleRef: handle }}
           sectionOpen={() => true}
           favorites={[]}
           treeRows={treeRows}

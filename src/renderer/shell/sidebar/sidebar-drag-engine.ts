@@ -13,7 +13,14 @@ import {
   type DesktopPoint,
   type DesktopPressHandlers,
 } from '#renderer/core/drag/desktop-drag-kernel';
-import { collapsedTop, homeIndex, insertionIndex, subtreeEnd } from '#renderer/core/drag/list-geometry';
+import {
+  collapsedTop,
+  homeIndex,
+  insertionIndex,
+  removedOffset,
+  subtreeEnd,
+  type DragListRow,
+} from '#renderer/core/drag/list-geometry';
 import {
   blockBelowList,
   dragListRows,
@@ -31,6 +38,7 @@ import {
   type SidebarDropZone,
   type SidebarTreeModel,
 } from './drop-rules.js';
+import type { HeldTreeRows, TreeRowPlace } from './use-sidebar-tree-window.js';
 
 export const INDENT = 32;
 export const RADIUS = 8;
@@ -63,6 +71,13 @@ export interface SidebarDragHost {
   reducedMotion(): boolean;
   /** A favorite cannot be written now: a Favorites drop of a document that is not one is refused. */
   favoriteUnavailable?(): boolean;
+  /**
+   * A windowed tree: every row of it in order with its place in the tree list, drawn or not (none while
+   * the tree is not shown). The drag then works on all of them and brings in the rows drawn as it goes.
+   */
+  treeLayout?(): readonly TreeRowPlace[] | null;
+  /** The tree rows a drag carries (or none any more), which the windowed tree keeps drawn. */
+  holdTreeRows?(held: HeldTreeRows | null): void;
 }
 
 /** What a drop answers: its move was handed over, it was at its own place, or handing it over threw. */
@@ -81,7 +96,14 @@ export interface SidebarDragSession
   extends DesktopDragSession<SidebarDropZone, SidebarReceipt>, MeasuredDragBoard<ListId> {
   el: HTMLElement;
   sourceList: ListId;
+  /** The lifted rows' elements as drawn at the lift. */
   block: HTMLElement[];
+  /** The lifted rows' document ids: the row and its descendants, drawn or not. */
+  blockIds: string[];
+  /** The same ids, to look rows up in. */
+  carried: ReadonlySet<string>;
+  /** A windowed tree's row index (in its measured rows) by document id; null for a tree drawn whole. */
+  treeIndex: Map<string, number> | null;
   depth: number;
   height: number;
   startX: number;
@@ -159,6 +181,8 @@ export class SidebarDragEngine implements DesktopDragSurface<
 
   /** The pass after every render of the sidebar: the slides of a move, and the row its face settles on. */
   layout(): void {
+    const live = this.kernel.current();
+    if (live?.phase === 'dragging') this.syncDrawnRows(live);
     this.kernel.layout();
     const session = this.kernel.current();
     if (session) this.letGo(session);
@@ -245,13 +269,46 @@ export class SidebarDragEngine implements DesktopDragSurface<
     if (!root || !wrapper || !listEl?.hasAttribute('data-drag-list') || !id) return false;
     const sourceList = listEl.dataset.dragList as ListId;
     const rows = dragListRows(listEl);
-    const first = rows.indexOf(wrapper);
-    const end = subtreeEnd(rows.map(depthOf), first);
-    const block = rows.slice(first, end);
-    const height = block.reduce((sum, row) => sum + row.getBoundingClientRect().height, 0);
+    const layout = this.host.treeLayout?.() ?? null;
+    const treeEl = root.querySelector<HTMLElement>('[data-drag-list="tree"]');
+    const windowed = layout !== null && treeEl !== null;
+    // In a windowed tree the carried block is read from the tree's rows, most of which may not be drawn.
+    const placeAt = windowed && sourceList === 'tree' ? layout.findIndex((place) => place.id === id) : -1;
+    let block: HTMLElement[];
+    let blockIds: string[];
+    let height: number;
+    if (placeAt !== -1) {
+      const places = layout!.slice(
+        placeAt,
+        subtreeEnd(
+          layout!.map((place) => place.depth),
+          placeAt,
+        ),
+      );
+      blockIds = places.map((place) => place.id);
+      const carried = new Set(blockIds);
+      block = rows.filter((row) => carried.has(row.dataset.docId ?? ''));
+      height = places.reduce((sum, place) => sum + place.height, 0);
+    } else {
+      const first = rows.indexOf(wrapper);
+      block = rows.slice(first, subtreeEnd(rows.map(depthOf), first));
+      blockIds = block.map((row) => row.dataset.docId ?? '');
+      height = block.reduce((sum, row) => sum + row.getBoundingClientRect().height, 0);
+    }
     const scroll = root.scrollTop;
     const contentY = (viewportY: number) => viewportY + scroll;
     const board = measureDragBoard<ListId>(root, block, height, scroll, READ_ROW);
+    let treeIndex: Map<string, number> | null = null;
+    if (windowed && (sourceList !== 'tree' || placeAt !== -1)) {
+      const measured = measureWindowedTree(
+        treeEl,
+        layout,
+        placeAt === -1 ? null : { first: placeAt, count: blockIds.length, height },
+        scroll,
+      );
+      board.lists = board.lists.map((list) => (list.el === treeEl ? measured.list : list));
+      treeIndex = measured.index;
+    }
     const { lists } = board;
     const listTops = new Map<ListId, number>(
       lists.map((list) => [list.id, contentY(list.el.getBoundingClientRect().top)]),
@@ -266,7 +323,7 @@ export class SidebarDragEngine implements DesktopDragSurface<
           }
         : null;
     const rect = this.contentRect(wrapper);
-    const ghostEl = this.makeGhost(el, rect, block.length - 1, id);
+    const ghostEl = this.makeGhost(el, rect, blockIds.length - 1, id);
     const ghost = this.kernel.float(
       ghostEl,
       { left: rect.x, top: rect.y, width: rect.width, height: rect.height },
@@ -284,6 +341,9 @@ export class SidebarDragEngine implements DesktopDragSurface<
       el,
       sourceList,
       block,
+      blockIds,
+      carried: new Set(blockIds),
+      treeIndex,
       depth: depthOf(wrapper),
       height,
       startX: this.pressX,
@@ -312,6 +372,7 @@ export class SidebarDragEngine implements DesktopDragSurface<
             depth: session.depth,
           }
         : undefined;
+    if (treeIndex && placeAt !== -1) this.host.holdTreeRows?.({ first: placeAt, count: blockIds.length });
     this.kernel.begin(session, home);
     this.host.announce(this.host.labels.pickedUp(this.host.titleOf(id)));
     return true;
@@ -347,7 +408,39 @@ export class SidebarDragEngine implements DesktopDragSurface<
     return base + (session.gap?.list === list.id ? session.gap.height : 0);
   }
 
+  /**
+   * The tree rows drawn since the lift (the windowed tree draws rows as the drag scrolls it): each is
+   * measured where it stands, takes the place the drag gives it (and the nest mark when it is the target),
+   * and a carried row is hidden as its lifted look wants.
+   */
+  syncDrawnRows(session: SidebarDragSession): void {
+    const tree = this.listOf(session, 'tree');
+    const index = session.treeIndex;
+    if (!tree || !index) return;
+    const carried = session.carried;
+    const gap = session.gap?.list === 'tree' ? session.gap : null;
+    for (const row of dragListRows(tree.el)) {
+      const id = row.dataset.docId ?? '';
+      const at = index.get(id);
+      if (at === undefined) {
+        if (row.dataset.dragPlaceholder !== 'true' && carried.has(id)) row.dataset.dragPlaceholder = 'true';
+        continue;
+      }
+      if (tree.rowEls[at] === row) continue;
+      tree.rowEls[at] = row;
+      const entry = tree.input.rows[at]!;
+      entry.top = row.offsetTop;
+      entry.height = row.offsetHeight || entry.height;
+      const offset = -removedOffset(tree.input, entry) + (gap && at >= gap.index ? gap.height : 0);
+      row.style.transform = offset === 0 ? '' : `translateY(${offset}px)`;
+      const zone = session.target;
+      if (zone?.kind === 'inside' && zone.rowIndex === at)
+        row.querySelector('[data-drag-id]')?.setAttribute('data-drop', 'inside');
+    }
+  }
+
   hitTest(session: SidebarDragSession, point: DesktopPoint): SidebarDropZone {
+    this.syncDrawnRows(session);
     const root = this.host.root();
     if (!root || beyondRect(root.getBoundingClientRect(), point, HIT_MARGIN_X, HIT_MARGIN_Y)) return NOWHERE;
     const { x: px, y: py } = point;
@@ -598,8 +691,7 @@ export class SidebarDragEngine implements DesktopDragSurface<
     if (!move) return HOME;
     const list: ListId = move.kind;
     const skip = new Set<string>([`${list}:${move.id}`]);
-    if (list === 'tree')
-      for (const row of session.block) if (row.dataset.flipId) skip.add(row.dataset.flipId);
+    if (list === 'tree') for (const id of session.blockIds) skip.add(`tree:${id}`);
     this.written = {
       id: move.id,
       list,
@@ -631,7 +723,7 @@ export class SidebarDragEngine implements DesktopDragSurface<
    */
   landing(session: SidebarDragSession): { rect: (DriverRect & { radius: number }) | null; ready: boolean } {
     if (session.cancelled) {
-      const home = session.block[0];
+      const home = this.homeRow(session);
       return { rect: home?.isConnected ? this.contentRect(home) : null, ready: true };
     }
     const landed = this.written?.landed;
@@ -701,7 +793,17 @@ export class SidebarDragEngine implements DesktopDragSurface<
     if (settled && landed.isConnected) this.settleRow(landed);
   }
 
+  /** The lifted row as drawn now: a windowed tree may have drawn it again since the lift. */
+  private homeRow(session: SidebarDragSession): HTMLElement | undefined {
+    const list = this.listOf(session, session.sourceList)?.el;
+    const drawn = list
+      ? dragListRows(list).find((row) => row.dataset.docId === session.blockIds[0])
+      : undefined;
+    return drawn ?? session.block[0];
+  }
+
   ended(session: SidebarDragSession): void {
+    if (session.treeIndex) this.host.holdTreeRows?.(null);
     this.forget();
     this.clearLifted();
     if (session.cancelled) this.host.announce(this.host.labels.cancelled);
@@ -782,4 +884,48 @@ export class SidebarDragEngine implements DesktopDragSurface<
     document.body.append(ghost);
     return ghost;
   }
+}
+
+/**
+ * A windowed tree measured at the lift: every row of `layout`, the carried block's left out; the drawn
+ * rows are measured where they stand (their layout place, whatever transform they carry), the others take
+ * the place the layout gives them. Gives the rows' index by id too.
+ */
+export function measureWindowedTree(
+  el: HTMLElement,
+  layout: readonly TreeRowPlace[],
+  carried: { first: number; count: number; height: number } | null,
+  scrollTop: number,
+): { list: MeasuredList; index: Map<string, number> } {
+  const drawn = new Map(dragListRows(el).map((row) => [row.dataset.docId ?? '', row]));
+  const rows: DragListRow[] = [];
+  const rowEls: HTMLElement[] = [];
+  const index = new Map<string, number>();
+  layout.forEach((place, at) => {
+    if (carried && at >= carried.first && at < carried.first + carried.count) return;
+    const element = drawn.get(place.id);
+    index.set(place.id, rows.length);
+    if (element) rowEls[rows.length] = element;
+    rows.push({
+      id: place.id,
+      top: element ? element.offsetTop : place.top,
+      height: (element ? element.offsetHeight : 0) || place.height,
+      originalIndex: at,
+      depth: place.depth,
+    });
+  });
+  return {
+    list: {
+      id: 'tree',
+      el,
+      input: {
+        rows,
+        sourceIndex: carried ? carried.first : null,
+        sourceHeight: carried ? carried.height : 0,
+      },
+      rowEls,
+      bottom: el.getBoundingClientRect().bottom + scrollTop,
+    },
+    index,
+  };
 }

@@ -221,6 +221,31 @@ describe('arrow keys among document rows', () => {
     expect(press('fav', 'ArrowRight').prevented).toBe(false);
   });
 
+  it('moves into rows the windowed tree has not drawn, through the row order it is given', () => {
+    const { press, context } = setUp(['p']);
+    // The tree draws p, c and q; r (after q) is not drawn, and c's parent p is drawn at another place.
+    const focusRow = vi.fn();
+    const rows = [
+      { list: 'favorites' as const, id: 'fav' },
+      { list: 'tree' as const, id: 'p' },
+      { list: 'tree' as const, id: 'c' },
+      { list: 'tree' as const, id: 'q' },
+      { list: 'tree' as const, id: 'r' },
+    ];
+    Object.assign(context, { rows, focusRow });
+    expect(press('q', 'ArrowDown').prevented).toBe(true);
+    expect(press('fav', 'ArrowUp').prevented).toBe(false);
+    expect(press('c', 'ArrowLeft').prevented).toBe(true);
+    expect(press('fav', 'ArrowDown').prevented).toBe(true);
+    expect(focusRow.mock.calls).toEqual([
+      [{ list: 'tree', id: 'r' }],
+      [{ list: 'tree', id: 'p' }],
+      [{ list: 'tree', id: 'p' }],
+    ]);
+    expect(press('q', 'ArrowUp').prevented).toBe(true);
+    expect(focusRow).toHaveBeenLastCalledWith({ list: 'tree', id: 'c' });
+  });
+
   it('expands a collapsed parent on ArrowRight and ignores a leaf', () => {
     const { press, context } = setUp([]);
     expect(press('p', 'ArrowRight')).toEqual({ prevented: true, focused: 'document-row-p' });
@@ -462,5 +487,52 @@ describe('sidebar reveal', () => {
     expect(expanded.getState().expandedDocumentIds).toEqual(['root']);
     expect(expanded.getState().sidebarReveal).toBeNull();
     expect(scrolled).toEqual(['document-row-child']);
+  });
+
+  it('has a windowed tree scroll to a row it has not drawn, and leaves the showing to it', () => {
+    const expanded = createExpandedDocumentsStore(() => null);
+    const scrolled: string[] = [];
+    HTMLElement.prototype.scrollIntoView = function (this: HTMLElement) {
+      scrolled.push(this.dataset.testid ?? '');
+    };
+    const pages: SidebarDocument[] = Array.from({ length: 50 }, (_, index) => ({
+      id: `page-${index}`,
+      position: `a${String(index).padStart(2, '0')}`,
+    }));
+    const asked: string[] = [];
+    function Tree() {
+      const ref = useRef<HTMLDivElement>(null);
+      // The window draws ten rows from `first`; scrolling to a row moves it there.
+      const [first, setFirst] = useState(0);
+      useDocumentSidebarReveal(pages, ref, {
+        expanded,
+        getDocumentSyncSessionKey: () => 'session',
+        scrollToRow: (id) => {
+          asked.push(id);
+          setFirst(pages.findIndex((document) => document.id === id));
+          return true;
+        },
+      });
+      return (
+        <div ref={ref}>
+          <div data-sidebar-tree="">
+            {pages.slice(first, first + 10).map((document) => (
+              <div key={document.id} data-testid={`document-row-${document.id}`} />
+            ))}
+          </div>
+        </div>
+      );
+    }
+    const view = render(<Tree />);
+    act(() => expanded.getState().requestSidebarReveal('page-42', 'session'));
+    expect(asked).toEqual(['page-42']);
+    expect(expanded.getState().sidebarReveal).toBeNull();
+    // The tree shows the row itself; a later render does not scroll to it again.
+    view.rerender(<Tree />);
+    expect(asked).toEqual(['page-42']);
+    expect(scrolled).toEqual([]);
+    // A row already drawn is scrolled into view at once.
+    act(() => expanded.getState().requestSidebarReveal('page-45', 'session'));
+    expect(scrolled).toEqual(['document-row-page-45']);
   });
 });

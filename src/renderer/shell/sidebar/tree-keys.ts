@@ -4,12 +4,24 @@ import type { SidebarDocument } from './drop-rules.js';
 
 export const DOCUMENT_ROW_PREFIX = 'document-row-';
 
+/** One row of the page lists, drawn or not. */
+export interface SidebarRowRef {
+  list: 'favorites' | 'tree';
+  id: string;
+}
+
 export interface TreeKeyContext {
   list: HTMLElement;
   documentsById: ReadonlyMap<string, SidebarDocument>;
   listedDocuments: readonly SidebarDocument[];
   isExpanded: (id: string) => boolean;
   setExpanded: (id: string, expanded: boolean) => void;
+  /**
+   * Every row of the lists in order, also those the windowed tree has not drawn, with the way to focus
+   * one (scrolling to it first when it is not drawn). Without them the drawn rows are the order.
+   */
+  rows?: readonly SidebarRowRef[];
+  focusRow?: (row: SidebarRowRef) => void;
 }
 
 const KEYS = new Set(['ArrowDown', 'ArrowUp', 'ArrowRight', 'ArrowLeft']);
@@ -31,20 +43,34 @@ export function handleDocumentListKey(
   const { list } = context;
   const row = currentRow(event.target);
   if (!row || !list.contains(row)) return;
-  const rows = Array.from(list.querySelectorAll<HTMLElement>(`[data-testid^="${DOCUMENT_ROW_PREFIX}"]`));
-  const index = rows.indexOf(row);
-  const focusAt = (next: number) => {
-    const target = rows[next];
-    if (!target) return;
-    event.preventDefault();
-    target.focus();
-  };
+  const id = row.dataset.testid!.slice(DOCUMENT_ROW_PREFIX.length);
+  const { rows: order, focusRow } = context;
+  let focusAt: (next: number) => void;
+  let index: number;
+  if (order && focusRow) {
+    const listId = row.closest('[data-sidebar-tree]') ? 'tree' : 'favorites';
+    index = order.findIndex((entry) => entry.id === id && entry.list === listId);
+    focusAt = (next) => {
+      const target = index === -1 ? undefined : order[next];
+      if (!target) return;
+      event.preventDefault();
+      focusRow(target);
+    };
+  } else {
+    const rows = Array.from(list.querySelectorAll<HTMLElement>(`[data-testid^="${DOCUMENT_ROW_PREFIX}"]`));
+    index = rows.indexOf(row);
+    focusAt = (next) => {
+      const target = rows[next];
+      if (!target) return;
+      event.preventDefault();
+      target.focus();
+    };
+  }
   if (event.key === 'ArrowDown') return focusAt(index + 1);
   if (event.key === 'ArrowUp') return focusAt(index - 1);
 
   const tree = row.closest('[data-sidebar-tree]');
   if (!tree || !list.contains(tree)) return;
-  const id = row.dataset.testid!.slice(DOCUMENT_ROW_PREFIX.length);
   const hasChildren = context.listedDocuments.some((document) => (document.parentId ?? null) === id);
   const expanded = hasChildren && context.isExpanded(id);
   if (event.key === 'ArrowRight') {
@@ -67,6 +93,12 @@ export function handleDocumentListKey(
     context.listedDocuments.find((document) => document.id === id)?.parentId ??
     null;
   if (parentId === null) return;
+  if (order && focusRow) {
+    if (!order.some((entry) => entry.list === 'tree' && entry.id === parentId)) return;
+    event.preventDefault();
+    focusRow({ list: 'tree', id: parentId });
+    return;
+  }
   const parentRow = tree.querySelector<HTMLElement>(
     `[data-testid="${DOCUMENT_ROW_PREFIX}${CSS.escape(parentId)}"]`,
   );

@@ -1,5 +1,7 @@
 // Shows a document in the sidebar on request: expands its ancestors, then scrolls its row into view once
-// the row has been drawn. A request made under another account or backend is dropped.
+// the row has been drawn, or, where a windowed tree has not drawn it, has the tree scroll to its place and
+// show it. A request made
+// under another account or backend is dropped.
 import { useLayoutEffect, useRef, type RefObject } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 import { useStore } from 'zustand';
@@ -14,6 +16,11 @@ import type { SidebarDocument } from './drop-rules.js';
 export interface RevealDependencies {
   expanded?: StoreApi<ExpandedDocumentsState>;
   getDocumentSyncSessionKey: () => string;
+  /**
+   * Scrolls the list to a row it lists but has not drawn, and shows the row once drawn; false when it does
+   * not list it (yet), and the row is then waited for.
+   */
+  scrollToRow?: (documentId: string) => boolean;
 }
 
 export function useDocumentSidebarReveal(
@@ -46,7 +53,11 @@ export function useDocumentSidebarReveal(
     if (id === null) return;
     const tree = listRef.current?.querySelector('[data-sidebar-tree]');
     const row = tree?.querySelector<HTMLElement>(`[data-testid="document-row-${CSS.escape(id)}"]`);
-    if (!row) return;
+    if (!row) {
+      // A windowed tree scrolls to the row's place and shows the row once it has drawn it.
+      if (deps.scrollToRow?.(id)) pending.current = null;
+      return;
+    }
     row.scrollIntoView({ block: 'nearest' });
     pending.current = null;
   });

@@ -22,6 +22,7 @@ import {
 import { placeFavoriteAt } from './favorites.js';
 import { SidebarDragEngine, type SidebarDragHost } from './sidebar-drag-engine.js';
 import { useLatest } from '../../core/hooks/use-latest.js';
+import type { HeldTreeRows, TreeRowPlace } from './use-sidebar-tree-window.js';
 
 /** The documents store operations a drop writes through. */
 export interface DropWrites {
@@ -41,6 +42,10 @@ export interface PaperSidebarDndParams<D extends SidebarDocument> extends Sideba
   writes: DropWrites;
   expanded?: StoreApi<ExpandedDocumentsState>;
   report?: typeof reportRendererActionFailure;
+  /** Every row of the windowed tree with its place, drawn or not; none while the tree is not shown. */
+  treeLayout?: () => readonly TreeRowPlace[] | null;
+  /** A drag holds these tree rows (or none any more): they stay drawn while it lasts. */
+  holdTreeRows?: (held: HeldTreeRows | null) => void;
 }
 
 /** Writes the document's own parent and position back into the documents store. */
@@ -204,6 +209,8 @@ export function usePaperSidebarDnd<D extends SidebarDocument>(
       },
       reducedMotion: () => prefersReducedMotion(),
       favoriteUnavailable: () => latest.current.favoriteUnavailable,
+      treeLayout: () => latest.current.treeLayout?.() ?? null,
+      holdTreeRows: (held) => latest.current.holdTreeRows?.(held),
     };
     return new SidebarDragEngine(host);
   });

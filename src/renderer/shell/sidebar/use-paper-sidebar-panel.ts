@@ -8,7 +8,7 @@ import { useOptionalToast } from '../../core/components/toast/toast-context.js';
 import { t } from '#renderer/core/i18n/t';
 import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
 import { useLatest } from '#renderer/core/hooks/use-latest';
-import { buildDocumentTree, type DocumentTreeNode } from '#renderer/core/documents/document-collections';
+import type { DocumentTreeNode } from '#renderer/core/documents/document-collections';
 import type { DocumentRecord } from '#renderer/core/documents/document-record';
 import type { DocumentsState } from '#renderer/core/documents/documents-store';
 import type { ExpandedDocumentsState } from '#renderer/core/documents/expanded-documents-store';
@@ -21,13 +21,15 @@ import {
   useAssistantSelectionStore,
 } from '../../core/assistants/assistant-selection.js';
 import type { ProductTab } from '#types/navigation';
-import { collectExpandedParentsWithChildren } from './drop-rules.js';
 import { orderFavorites, useFavoriteWriteUnavailable, type FavoriteAvailabilitySource } from './favorites.js';
 import { useLocalBuildInfo } from './local-build-info.js';
+import { FAVORITES_SECTION, TREE_SECTION } from './PaperSidebarDocuments.js';
 import { readOmbrelToastKey, usePaperSidebarOmbrelController } from './ombrel-controller.js';
-import { handleDocumentListKey } from './tree-keys.js';
+import { nextSidebarTree, buildSidebarTree, type SidebarTree } from './sidebar-tree.js';
+import { DOCUMENT_ROW_PREFIX, handleDocumentListKey, type SidebarRowRef } from './tree-keys.js';
 import { useDocumentSidebarReveal } from './use-document-sidebar-reveal.js';
 import { usePaperSidebarDnd } from './use-paper-sidebar-dnd.js';
+import type { TreeWindowHandle } from './use-sidebar-tree-window.js';
 import type { MessageKey } from '#renderer/core/i18n/index';
 
 const TAG = 'renderer.sidebar';
@@ -40,6 +42,8 @@ interface RowHandlers {
   onRename: (title: string) => void;
   onIconChange: (icon: string | null) => void;
   onArchive: () => void;
+  /** The row's menu or one of its panels opened (true) or closed: it is kept drawn meanwhile. */
+  onPinned: (pinned: boolean) => void;
 }
 
 type RowActions = {
@@ -73,30 +77,12 @@ export function useRowHandlers(
         onRename: (title) => latest.current.onRename(id, title),
         onIconChange: (icon) => latest.current.onIconChange(id, icon),
         onArchive: () => latest.current.onArchive(id),
+        onPinned: (pinned) => latest.current.onPinned(id, pinned),
       };
       cache.set(id, handlers);
     }
     return handlers;
   };
-}
-
-export interface TreeRow {
-  node: DocumentTreeNode;
-  depth: number;
-}
-
-function flattenTree(
-  nodes: readonly DocumentTreeNode[],
-  expanded: ReadonlySet<string>,
-  depth = 0,
-  out: TreeRow[] = [],
-) {
-  for (const node of nodes) {
-    out.push({ node, depth });
-    if (node.children.length > 0 && expanded.has(node.id))
-      flattenTree(node.children, expanded, depth + 1, out);
-  }
-  return out;
 }
 
 /** The announced-item key of the signed-in account on this backend, once both are known. */
@@ -170,20 +156,56 @@ export function usePaperSidebarPanel({
 
   const living = useMemo(() => optimistic.filter((document) => !document.isArchived), [optimistic]);
   const archived = useMemo(() => listed.filter((document) => document.isArchived), [listed]);
-  const tree = useMemo(() => buildDocumentTree(living), [living]);
   const expandedSet = useMemo(() => new Set(expandedIds), [expandedIds]);
-  const treeRows = useMemo(() => flattenTree(tree, expandedSet), [tree, expandedSet]);
+  // The tree follows the list and the expansion, patched in place for a page changed where it stands.
+  const [treeState, setTreeState] = useState<SidebarTree>(() => buildSidebarTree(living, expandedSet));
+  let tree = treeState;
+  if (tree.documents !== living || tree.expanded !== expandedSet) {
+    tree = nextSidebarTree(treeState, living, expandedSet);
+    setTreeState(tree);
+  }
+  const treeRows = tree.rows;
   const favorites = useMemo(() => orderFavorites(living, favoriteOrder), [living, favoriteOrder]);
   const documentsMap = useMemo(
     () => new Map(optimistic.map((document) => [document.id, document])),
     [optimistic],
   );
-  const expandedParentsWithChildren = useMemo(
-    () => collectExpandedParentsWithChildren(tree, expandedIds),
-    [tree, expandedIds],
-  );
-  const flatTreeIds = useMemo(() => treeRows.map((row) => row.node.id), [treeRows]);
+  const { expandedParentsWithChildren, ids: flatTreeIds } = tree;
   const favoriteIds = useMemo(() => favorites.map((document) => document.id), [favorites]);
+  const sectionOpen = (section: string) => !collapsedSections.includes(section);
+  const favoritesShown = sectionOpen(FAVORITES_SECTION);
+  const treeShown = sectionOpen(TREE_SECTION);
+
+  // The rows kept in the page wherever the view is: the one last focused, those with a panel open.
+  const [focusedId, setFocusedId] = useState<string | null>(null);
+  const [pinnedIds, setPinnedIds] = useState<readonly string[]>([]);
+  const keptIds = useMemo(
+    () => (focusedId === null ? pinnedIds : [focusedId, ...pinnedIds]),
+    [focusedId, pinnedIds],
+  );
+  // The drawn tree's handle: set while the tree list is shown, read in callbacks and effects only.
+  const [treeHandle] = useState<{ current: TreeWindowHandle | null }>(() => ({ current: null }));
+  const treeIndexOf = (id: string) => tree.indexById.get(id);
+  const drawnRow = (list: SidebarRowRef['list'], id: string) =>
+    listRef.current?.querySelector<HTMLElement>(
+      `[data-drag-list="${list}"] [data-testid="${DOCUMENT_ROW_PREFIX}${CSS.escape(id)}"]`,
+    ) ?? null;
+  const focusRow = (ref: SidebarRowRef) => {
+    const row = drawnRow(ref.list, ref.id);
+    if (row) {
+      row.focus();
+      return;
+    }
+    const index = ref.list === 'tree' ? treeIndexOf(ref.id) : undefined;
+    if (index !== undefined) treeHandle.current?.showRow(index, ref.id, true);
+  };
+  /** Scrolls the tree to a row not drawn yet and shows it once drawn; false when the tree does not list it. */
+  const scrollToTreeRow = (id: string) => {
+    const index = treeIndexOf(id);
+    if (index === undefined || !treeHandle.current) return false;
+    treeHandle.current.showRow(index, id, false);
+    return true;
+  };
 
   const store = () => documentsStore.getState();
   const failed =
@@ -209,6 +231,8 @@ export function usePaperSidebarPanel({
     setOptimisticDocuments: (update) => setOptimistic((current) => update(current) as DocumentRecord[]),
     favoriteIds,
     favoriteUnavailable,
+    treeLayout: () => treeHandle.current?.places() ?? null,
+    holdTreeRows: (held) => treeHandle.current?.holdRows(held),
     expanded: expandedStore,
     writes: {
       updateDocument: (id, fields) => store().updateDocument(id, fields),
@@ -217,7 +241,11 @@ export function usePaperSidebarPanel({
       favoriteDocument: (id) => store().favoriteDocument(id),
     },
   });
-  useDocumentSidebarReveal(living, listRef, { expanded: expandedStore, getDocumentSyncSessionKey });
+  useDocumentSidebarReveal(living, listRef, {
+    expanded: expandedStore,
+    getDocumentSyncSessionKey,
+    scrollToRow: scrollToTreeRow,
+  });
 
   const proactiveVisible =
     currentTab === 'ombrel' || (currentTab === 'tarselAi' && showsOmbrel(assistantPick, tabs.ombrel));
@@ -289,8 +317,26 @@ export function usePaperSidebarPanel({
       listedDocuments: living,
       isExpanded: (id) => expandedStore.getState().isExpanded(id),
       setExpanded: (id, open) => expandedStore.getState().setExpanded(id, open),
+      rows: [
+        ...(favoritesShown ? favoriteIds.map((id) => ({ list: 'favorites' as const, id })) : []),
+        ...(treeShown ? flatTreeIds.map((id) => ({ list: 'tree' as const, id })) : []),
+      ],
+      focusRow,
     });
   };
+  const onListFocus = (event: { target: EventTarget }) => {
+    const row =
+      event.target instanceof Element
+        ? event.target.closest<HTMLElement>('[data-sidebar-tree] [data-drag-row]')
+        : null;
+    const id = row?.dataset.docId;
+    if (id && id !== focusedId) setFocusedId(id);
+  };
+  const onRowPinned = (id: string, pinned: boolean) =>
+    setPinnedIds((current) => {
+      if (current.includes(id) === pinned) return current;
+      return pinned ? [...current, id] : current.filter((entry) => entry !== id);
+    });
 
   const handlersOf = useRowHandlers(
     {
@@ -300,6 +346,7 @@ export function usePaperSidebarPanel({
       onRename: (id, title) => void rename(id)(title),
       onIconChange: (id, icon) => void changeIcon(id)(icon),
       onArchive: archive,
+      onPinned: (id, pinned) => onRowPinned(id, pinned),
     },
     documentsMap,
   );
@@ -316,8 +363,6 @@ export function usePaperSidebarPanel({
     ...handlersOf(document.id),
   });
 
-  const sectionOpen = (section: string) => !collapsedSections.includes(section);
-
   return {
     nav: {
       currentTab,
@@ -333,7 +378,17 @@ export function usePaperSidebarPanel({
     },
     /** The page lists, shown while the documents tab is on. */
     lists: tabs.documents
-      ? { setListElement, onListKeyDown, sectionOpen, favorites, treeRows, expandedSet, rowProps }
+      ? {
+          setListElement,
+          onListKeyDown,
+          onListFocus,
+          sectionOpen,
+          favorites,
+          treeRows,
+          treeList: { scroller: listElement, ids: flatTreeIds, keptIds, handleRef: treeHandle },
+          expandedSet,
+          rowProps,
+        }
       : null,
     deletion: { pendingDelete, dismiss: () => setPendingDelete(null), confirmDelete },
     buildInfo,
