@@ -432,6 +432,18 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
       });
     }
     tellRendererUrl(run.rendererServer?.url ?? null);
+    for (const [server, name] of [
+      [run.schemeServer, 'scheme'],
+      [run.rendererServer, 'renderer'],
+    ] as const) {
+      if (!server?.preferredTaken) continue;
+      // The pages' storage of the last launch is kept under the old origin: it is not found again.
+      logger('error', 'Loopback port of the last launch was taken; pages served on a new origin', {
+        server: name,
+        kept: server.preferredTaken,
+        port: server.port,
+      });
+    }
     try {
       keepLoopbackPorts(userData, keptPorts, {
         scheme: run.schemeServer.port,

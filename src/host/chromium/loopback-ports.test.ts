@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LOOPBACK_PORTS_FILE } from './constants.js';
 import { keepLoopbackPorts, readLoopbackPorts } from './loopback-ports.js';
-import { startLoopbackServer, type LoopbackServer } from './loopback-server.js';
+import { outgoingPortFloor, startLoopbackServer, type LoopbackServer } from './loopback-server.js';
 
 describe('loopback ports kept across launches', () => {
   let dir: string;
@@ -26,14 +26,35 @@ describe('loopback ports kept across launches', () => {
     return server;
   };
 
-  it('takes the preferred port when free and any free one when it is taken', async () => {
+  it('takes the preferred port when free, waits a moment for it, and else a port below the outgoing range', async () => {
     const first = await serve();
+    expect(first.port).toBeLessThan(outgoingPortFloor());
+    expect(first.preferredTaken).toBeUndefined();
     await first.close();
     const again = await serve(first.port);
     expect(again.port).toBe(first.port);
     const other = await serve(first.port);
     expect(other.port).not.toBe(first.port);
+    expect(other.port).toBeLessThan(outgoingPortFloor());
+    expect(other.preferredTaken).toBe(first.port);
     expect(await (await fetch(`http://127.0.0.1:${other.port}/`)).text()).toBe('ok');
+    // A port held only for a moment (a client socket's, say) is waited for.
+    const held = servers.indexOf(again);
+    servers.splice(held, 1);
+    setTimeout(() => void again.close(), 250);
+    const waited = await serve(first.port);
+    expect(waited.port).toBe(first.port);
+    expect(waited.preferredTaken).toBeUndefined();
+  });
+
+  it.each([
+    ['32768\t60999\n', 32_768],
+    ['49152 65535', 49_152],
+    ['garbage', 32_768],
+    ['4000 60999', 32_768],
+  ])('reads the outgoing range %j as starting at %i', (text, floor) => {
+    if (process.platform !== 'linux') return;
+    expect(outgoingPortFloor(() => text)).toBe(floor);
   });
 
   it('reads back what it kept, writes only a change, and reads a foreign file as no ports', () => {

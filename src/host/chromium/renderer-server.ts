@@ -117,5 +117,10 @@ export async function startRendererServer(deps: {
     deps.preferredPort,
   );
   base = `http://127.0.0.1:${server.port}/`;
-  return { port: server.port, url: base, close: () => server.close() };
+  return {
+    port: server.port,
+    url: base,
+    ...(server.preferredTaken ? { preferredTaken: server.preferredTaken } : {}),
+    close: () => server.close(),
+  };
 }

@@ -228,6 +228,27 @@ describeOnFreshStorage('note draft queue', () => {
     expect((await queue.list(scope))[0]).not.toHaveProperty('leaseOwner');
   });
 
+  it('writes a memory draft back into its open row, never over a capture made after it', async () => {
+    const { queue, row, clock } = setup();
+    const draft = await queue.capture(row({ updates: { title: 'a' }, snapshot: { title: 'a' } }));
+    // The draft written back while its row holds only itself: the row takes it.
+    expect(await queue.keep({ ...draft, snapshot: { title: 'a' } }, false)).toMatchObject({
+      snapshot: { title: 'a' },
+    });
+    clock.advance(10);
+    // The last keystroke's capture reaches the row; the copy taken before it comes back after it.
+    await queue.capture(
+      row({ updates: { title: 'ab' }, snapshot: { title: 'ab' }, capturedAt: clock.now() }),
+    );
+    expect(await queue.keep(draft, false)).toMatchObject({ snapshot: { title: 'ab' } });
+    expect(await queue.list(scope)).toEqual([
+      expect.objectContaining({
+        requestId: draft.requestId,
+        snapshot: expect.objectContaining({ title: 'ab' }),
+      }),
+    ]);
+  });
+
   it('keeps a long updated text once on the device and hands it back in both places', async () => {
     const { queue, row, clock } = setup();
     const long = JSON.stringify({ blocks: Array.from({ length: 200 }, (_, n) => ({ id: `b${n}` })) });

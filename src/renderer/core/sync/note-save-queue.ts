@@ -230,7 +230,8 @@ export interface NoteSaveQueue extends DraftQueueBase<NoteDraftRow> {
   /**
    * Writes a memory draft back: into its own row while that row is open; into a row of its own only when
    * `create` is set (the draft never reached the device). A row of its request that is no longer open
-   * (being sent, set aside) or is gone (delivered, perhaps by another window) is left as it is.
+   * (being sent, set aside) or is gone (delivered, perhaps by another window) is left as it is, and so is
+   * an open row that a later capture has written since the draft was taken.
    */
   keep(row: NoteDraftRow, create: boolean): Promise<NoteDraftRow | undefined>;
   rebase(
@@ -313,6 +314,8 @@ export function createNoteSaveQueue(options: NoteSaveQueueOptions = {}): NoteSav
       return run(row.scope, (rows, put) => {
         const own = rows.find((candidate) => candidate.requestId === row.requestId);
         if (own && !isOpenRow(own)) return own;
+        // A capture made after this copy was taken is in the row already: the copy would take it back.
+        if (own && own.capturedAt > row.capturedAt) return own;
         if (!own && !create) return undefined;
         return captureInto(rows, row, put);
       });
