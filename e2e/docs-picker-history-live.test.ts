@@ -103,8 +103,14 @@ describe('Docs surfaces in the built app', () => {
         picker.evaluate((el) => el.shadowRoot?.querySelector('[data-theme]')?.getAttribute('data-theme')),
       )
       .toBe('light');
-    // The workspace palette has one set of values, so the picker keeps the same app colours in both schemes.
-    expect(await colours()).toEqual(dark);
+    // The picker takes the app's own colours in each scheme: the light ones now, in the same places.
+    const light = await colours();
+    expect(light.foreground).not.toBe(dark.foreground);
+    expect(light.rgbColor).toBe(light.foreground);
+    expect(light.rgbBackground).toBe('0, 0, 0, 0');
+    expect(light.labelColour).toBe(light.popover);
+    expect(light.borderColour).toBe(light.border);
+    if (light.secondary !== '') expect(light.rgbInput).toBe(light.secondary);
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached', ...WAIT });
   }, 120_000);

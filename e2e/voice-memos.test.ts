@@ -89,7 +89,7 @@ describe('the voice memos tab on the desktop', () => {
     await row.getByTestId('voice-memo-menu-button').click();
     await page.getByTestId('voice-memo-copy').click();
     await row.getByTestId('voice-memo-copied').waitFor(WAIT);
-    expect(env.host.clipboard.readText()).toBe('Draft the launch note');
+    await expect(env.host.clipboard.readText()).resolves.toBe('Draft the launch note');
     await shot('voice-memos-copied-1200.png');
     await expect.poll(() => page.getByRole('menu').count(), WAIT).toBe(0);
   });
