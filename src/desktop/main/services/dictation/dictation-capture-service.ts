@@ -42,9 +42,15 @@ export abstract class DictationCaptureService extends DictationServiceState {
   // ---------------------------------------------------------------------------------------------------
   // Life of the engine
 
+  /** Set once the engine is taken down: a start still under way then watches no shortcut. */
+  private disposed = false;
+
   async initialize(): Promise<void> {
     this.restoreAudioSettingsLeftBehind();
     await this.refreshBackendCleanupSettings();
+    // A quit that came while the settings were read (a browser that never started, say) has stopped the
+    // monitors already; one started now would keep the process alive.
+    if (this.disposed) return;
     this.startHotkeyMonitoring();
     const formatter = this.getConfig().formatter;
     if (!formatter.enabled) this.info('Formatting disabled in dictation config');
@@ -53,6 +59,7 @@ export abstract class DictationCaptureService extends DictationServiceState {
   }
 
   async dispose(): Promise<void> {
+    this.disposed = true;
     this.isMonitoringHotkey = false;
     try {
       this.deps.stopTokenManager?.();

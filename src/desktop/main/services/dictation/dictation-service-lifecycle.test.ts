@@ -190,6 +190,15 @@ describe('the two shortcut monitors', () => {
     expect(t.monitor.commandStarts).toBe(1 + restarts.command);
   });
 
+  it('watches no shortcut when the engine is disposed while it starts', async () => {
+    const t = createEngineHarness({ preferences: commandPreferences });
+    const starting = t.engine.initialize();
+    await t.engine.dispose();
+    await starting;
+    expect(t.monitor.dictationStarts).toBe(0);
+    expect(t.monitor.commandStarts).toBe(0);
+  });
+
   it('does not watch the command shortcut while it overlaps the dictation shortcut', async () => {
     const t = createEngineHarness({
       preferences: { ...commandPreferences, voiceCommandShortcutWarning: 'overlaps_dictation_shortcut' },
