@@ -131,6 +131,51 @@ describe('typing into an item another client deletes', () => {
     await tree.getByTestId(`document-row-${made.id}`).waitFor(WAIT);
   }, 120_000);
 
+  it('keeps the words typed after the delete through a reload: the page comes back with its notice, and Restore sends them', async () => {
+    const account = await signedIn();
+    const { document: made } = await account.backend<{ document: { id: string; position: string } }>(
+      'POST',
+      'documents',
+      { title: 'Braga notes', content: null },
+    );
+    const stored = () =>
+      account.backend<{ document: { content: unknown; title: string } }>('GET', `documents/${made.id}`);
+    const tree = app.page.locator('[data-sidebar-tree]');
+    await tree.getByTestId(`document-row-${made.id}`).locator('.document-row__title').click(WAIT);
+    const editor = `[data-testid="document-editor"][data-document-id="${made.id}"] .ProseMirror`;
+    const body = app.page.locator(editor);
+    await body.waitFor(WAIT);
+    await body.click();
+    await app.page.keyboard.type('Bom Jesus stairs.');
+    await expect
+      .poll(async () => JSON.stringify((await stored()).document.content), WAIT)
+      .toContain('Bom Jesus stairs.');
+
+    await account.backend('DELETE', `documents/${made.id}`);
+    const notice = app.page.getByTestId('document-deleted-elsewhere');
+    await notice.waitFor(WAIT);
+    const after = ' Then the garden, the old town and lunch by the cathedral.';
+    await body.getByText('Bom Jesus stairs.').click();
+    await app.page.keyboard.press('End');
+    await app.page.keyboard.type(after);
+    await expect.poll(() => body.textContent(), WAIT).toBe(`Bom Jesus stairs.${after}`);
+    // The editor hands its text to the device within its debounce; then the window goes.
+    await new Promise((resolve) => setTimeout(resolve, 2_000));
+    await app.page.reload();
+
+    await notice.waitFor(WAIT);
+    await expect.poll(() => body.textContent(), WAIT).toBe(`Bom Jesus stairs.${after}`);
+    await untilStill(notice);
+    await app.page.screenshot({ path: path.join(SHOTS, 'document-deleted-elsewhere-reloaded-1200x800.png') });
+    await notice.getByRole('button', { name: strings.deleted_elsewhere_restore }).click();
+    await expect
+      .poll(async () => JSON.stringify((await stored().catch(() => null))?.document.content ?? null), WAIT)
+      .toContain(`Bom Jesus stairs.${after}`);
+    expect((await stored()).document.title).toBe('Braga notes');
+    await notice.waitFor({ state: 'detached', ...WAIT });
+    await tree.getByTestId(`document-row-${made.id}`).waitFor(WAIT);
+  }, 120_000);
+
   it('lets a page deleted elsewhere go when asked: another page opens and nothing is made again', async () => {
     const account = await signedIn();
     const { document: made } = await account.backend<{ document: { id: string } }>('POST', 'documents', {
