@@ -165,6 +165,9 @@ describe('typing into an item another client deletes', () => {
 
     await notice.waitFor(WAIT);
     await expect.poll(() => body.textContent(), WAIT).toBe(`Bom Jesus stairs.${after}`);
+    // The location bar names the held page, not an untitled one.
+    const crumb = app.page.locator('[data-testid="document-page-top-row"] [data-crumb="title"]').first();
+    await expect.poll(() => crumb.textContent(), WAIT).toBe('Braga notes');
     await untilStill(notice);
     await app.page.screenshot({ path: path.join(SHOTS, 'document-deleted-elsewhere-reloaded-1200x800.png') });
     await notice.getByRole('button', { name: strings.deleted_elsewhere_restore }).click();
