@@ -204,4 +204,52 @@ describe('typing into an item another client deletes', () => {
     expect(documents.map((entry) => entry.id)).not.toContain(made.id);
     expect(await notice.count()).toBe(0);
   }, 120_000);
+
+  it('on a phone, keeps the title typed in the detail sheet with the notice, and Restore makes the to-do again', async () => {
+    const account = await signedIn();
+    const today = new Date();
+    today.setUTCHours(0, 0, 0, 0);
+    const { todo } = await account.backend<{ todo: StoredTodo }>('POST', 'todos', {
+      title: 'Water the plants',
+      dayDate: today.toISOString(),
+    });
+    await app.page.setViewportSize({ width: 390, height: 844 });
+    await app.page.reload();
+    await app.page.getByTestId('phone-shell').waitFor(WAIT);
+    await app.page.locator('#mobile-tab-bar').getByRole('button', { name: 'To-Do' }).click();
+    const screen = app.page.locator('[data-screen="MobileTodosScreen"]:visible');
+    await screen
+      .getByTestId('phone-todo-row')
+      .filter({ hasText: 'Water the plants' })
+      .getByText('Water the plants')
+      .click();
+    const sheet = app.page.getByTestId('phone-todo-detail-sheet');
+    const field = sheet.getByTestId('phone-todo-detail-title');
+    await field.click();
+    await field.fill('Water the plants on the balcony');
+    await account.backend('DELETE', `todos/${todo.id}`);
+
+    const notice = sheet.getByTestId('todo-deleted-elsewhere');
+    await notice.waitFor(WAIT);
+    expect(await notice.getByRole('paragraph').textContent()).toBe(strings.todo_deleted_elsewhere);
+    await field.press('End');
+    await field.pressSequentially(' twice');
+    await field.press('Enter');
+    expect(await field.inputValue()).toBe('Water the plants on the balcony twice');
+    expect(await notice.isVisible()).toBe(true);
+    await untilStill(notice);
+    await app.page.screenshot({ path: path.join(SHOTS, 'todo-deleted-elsewhere-phone-390x844.png') });
+
+    await notice.getByRole('button', { name: strings.deleted_elsewhere_restore }).click();
+    await expect
+      .poll(
+        async () =>
+          (await todos())
+            .filter((entry) => entry.title === 'Water the plants on the balcony twice')
+            .map((entry) => entry.dayDate),
+        WAIT,
+      )
+      .toEqual([today.toISOString()]);
+    await notice.waitFor({ state: 'detached', ...WAIT });
+  }, 120_000);
 });
