@@ -131,6 +131,54 @@ describe('typing into an item another client deletes', () => {
     await tree.getByTestId(`document-row-${made.id}`).waitFor(WAIT);
   }, 120_000);
 
+  it('keeps the words typed after the delete through a reload: the page comes back with its notice, and Restore sends them', async () => {
+    const account = await signedIn();
+    const { document: made } = await account.backend<{ document: { id: string; position: string } }>(
+      'POST',
+      'documents',
+      { title: 'Braga notes', content: null },
+    );
+    const stored = () =>
+      account.backend<{ document: { content: unknown; title: string } }>('GET', `documents/${made.id}`);
+    const tree = app.page.locator('[data-sidebar-tree]');
+    await tree.getByTestId(`document-row-${made.id}`).locator('.document-row__title').click(WAIT);
+    const editor = `[data-testid="document-editor"][data-document-id="${made.id}"] .ProseMirror`;
+    const body = app.page.locator(editor);
+    await body.waitFor(WAIT);
+    await body.click();
+    await app.page.keyboard.type('Bom Jesus stairs.');
+    await expect
+      .poll(async () => JSON.stringify((await stored()).document.content), WAIT)
+      .toContain('Bom Jesus stairs.');
+
+    await account.backend('DELETE', `documents/${made.id}`);
+    const notice = app.page.getByTestId('document-deleted-elsewhere');
+    await notice.waitFor(WAIT);
+    const after = ' Then the garden, the old town and lunch by the cathedral.';
+    await body.getByText('Bom Jesus stairs.').click();
+    await app.page.keyboard.press('End');
+    await app.page.keyboard.type(after);
+    await expect.poll(() => body.textContent(), WAIT).toBe(`Bom Jesus stairs.${after}`);
+    // The editor hands its text to the device within its debounce; then the window goes.
+    await new Promise((resolve) => setTimeout(resolve, 2_000));
+    await app.page.reload();
+
+    await notice.waitFor(WAIT);
+    await expect.poll(() => body.textContent(), WAIT).toBe(`Bom Jesus stairs.${after}`);
+    // The location bar names the held page, not an untitled one.
+    const crumb = app.page.locator('[data-testid="document-page-top-row"] [data-crumb="title"]').first();
+    await expect.poll(() => crumb.textContent(), WAIT).toBe('Braga notes');
+    await untilStill(notice);
+    await app.page.screenshot({ path: path.join(SHOTS, 'document-deleted-elsewhere-reloaded-1200x800.png') });
+    await notice.getByRole('button', { name: strings.deleted_elsewhere_restore }).click();
+    await expect
+      .poll(async () => JSON.stringify((await stored().catch(() => null))?.document.content ?? null), WAIT)
+      .toContain(`Bom Jesus stairs.${after}`);
+    expect((await stored()).document.title).toBe('Braga notes');
+    await notice.waitFor({ state: 'detached', ...WAIT });
+    await tree.getByTestId(`document-row-${made.id}`).waitFor(WAIT);
+  }, 120_000);
+
   it('lets a page deleted elsewhere go when asked: another page opens and nothing is made again', async () => {
     const account = await signedIn();
     const { document: made } = await account.backend<{ document: { id: string } }>('POST', 'documents', {
@@ -155,5 +203,53 @@ describe('typing into an item another client deletes', () => {
     const { documents } = await account.backend<{ documents: { id: string }[] }>('GET', 'documents');
     expect(documents.map((entry) => entry.id)).not.toContain(made.id);
     expect(await notice.count()).toBe(0);
+  }, 120_000);
+
+  it('on a phone, keeps the title typed in the detail sheet with the notice, and Restore makes the to-do again', async () => {
+    const account = await signedIn();
+    const today = new Date();
+    today.setUTCHours(0, 0, 0, 0);
+    const { todo } = await account.backend<{ todo: StoredTodo }>('POST', 'todos', {
+      title: 'Water the plants',
+      dayDate: today.toISOString(),
+    });
+    await app.page.setViewportSize({ width: 390, height: 844 });
+    await app.page.reload();
+    await app.page.getByTestId('phone-shell').waitFor(WAIT);
+    await app.page.locator('#mobile-tab-bar').getByRole('button', { name: 'To-Do' }).click();
+    const screen = app.page.locator('[data-screen="MobileTodosScreen"]:visible');
+    await screen
+      .getByTestId('phone-todo-row')
+      .filter({ hasText: 'Water the plants' })
+      .getByText('Water the plants')
+      .click();
+    const sheet = app.page.getByTestId('phone-todo-detail-sheet');
+    const field = sheet.getByTestId('phone-todo-detail-title');
+    await field.click();
+    await field.fill('Water the plants on the balcony');
+    await account.backend('DELETE', `todos/${todo.id}`);
+
+    const notice = sheet.getByTestId('todo-deleted-elsewhere');
+    await notice.waitFor(WAIT);
+    expect(await notice.getByRole('paragraph').textContent()).toBe(strings.todo_deleted_elsewhere);
+    await field.press('End');
+    await field.pressSequentially(' twice');
+    await field.press('Enter');
+    expect(await field.inputValue()).toBe('Water the plants on the balcony twice');
+    expect(await notice.isVisible()).toBe(true);
+    await untilStill(notice);
+    await app.page.screenshot({ path: path.join(SHOTS, 'todo-deleted-elsewhere-phone-390x844.png') });
+
+    await notice.getByRole('button', { name: strings.deleted_elsewhere_restore }).click();
+    await expect
+      .poll(
+        async () =>
+          (await todos())
+            .filter((entry) => entry.title === 'Water the plants on the balcony twice')
+            .map((entry) => entry.dayDate),
+        WAIT,
+      )
+      .toEqual([today.toISOString()]);
+    await notice.waitFor({ state: 'detached', ...WAIT });
   }, 120_000);
 });

@@ -146,6 +146,8 @@ export interface DocumentsState {
   holdDeletedWhileOpen(id: string): void;
   /** This window deletes the page: its own delete is no delete made elsewhere. */
   noteOwnDelete(id: string): void;
+  /** A page held after its delete elsewhere, kept on the device through a reload, is held open again. */
+  restoreHeldPage(record: DocumentRecord): void;
   /** The user restored the held page or let it go. */
   releaseDeletedWhileOpen(id: string): void;
 
@@ -640,6 +642,12 @@ export function createDocumentsStore(deps: DocumentsStoreDependencies): StoreApi
         const record = state.getDocumentById(id);
         if (!record || state.databaseRowDocumentIds.has(id)) return;
         set({ deletedWhileOpen: new Map(state.deletedWhileOpen).set(id, record) });
+      },
+      restoreHeldPage(record) {
+        const state = get();
+        const live = state.getDocumentById(record.id);
+        if (live && !live.isArchived) return;
+        set({ deletedWhileOpen: new Map(state.deletedWhileOpen).set(record.id, record) });
       },
       noteOwnDelete(id) {
         ownDeletes.add(id);

@@ -268,4 +268,42 @@ describeOnFreshStorage('document draft queue', () => {
       ['editor-b', true],
     ]);
   });
+
+  it('keeps a page deleted elsewhere on the device, never sent, with what is typed next, until it is sent again', async () => {
+    const { queue, row, clock } = setup();
+    await queue.capture(row({ updates: { title: 'Lisbon' }, snapshot: { title: 'Lisbon' } }));
+    await queue.claim(scope, DOC, 'editor-a');
+    clock.advance(1);
+    await queue.capture(
+      row({ updates: { content: [block('b1', 'Tram 28')] }, snapshot: { title: 'Lisbon' } }),
+    );
+    const held = await queue.holdItem(scope, DOC, { id: DOC, position: 'a0' });
+    // One open row with both edits, released, on the device only.
+    expect(held).toMatchObject({ frozen: false, heldAfterDelete: { id: DOC, position: 'a0' } });
+    expect(held?.updates).toEqual({ title: 'Lisbon', content: [block('b1', 'Tram 28')] });
+    expect(held?.leaseOwner).toBeUndefined();
+    // Typing after the delete, also from another window after a reload, is held with it.
+    clock.advance(1);
+    await queue.capture(
+      row({ updates: { content: [block('b1', 'Castle')] }, snapshot: { title: 'Lisbon' } }),
+    );
+    await queue.capture(row({ editorId: 'editor-b', updates: { title: 'Lisboa' }, snapshot: {} }));
+    const rows = await queue.list(scope);
+    expect(rows).toHaveLength(2);
+    expect(rows.every((entry) => entry.heldAfterDelete?.id === DOC)).toBe(true);
+    expect(rows[0]?.updates.content).toEqual([block('b1', 'Castle')]);
+    expect(await queue.claim(scope, DOC, 'editor-a', new Set(['editor-a']))).toBeUndefined();
+    expect(await queue.prepareDelivery(scope, DOC, 'editor-a', () => ({}) as never)).toBeUndefined();
+
+    // Restored: the rows go again, each bound to the server's head before it is sent.
+    await queue.releaseHeld(scope, DOC);
+    const released = await queue.list(scope);
+    expect(released.map((entry) => [entry.heldAfterDelete, entry.baseRevisionId])).toEqual([
+      [undefined, ''],
+      [undefined, ''],
+    ]);
+    expect(await queue.claim(scope, DOC, 'editor-a', new Set(['editor-a']))).toMatchObject({
+      updates: { content: [block('b1', 'Castle')] },
+    });
+  });
 });

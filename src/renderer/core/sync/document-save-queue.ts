@@ -44,7 +44,17 @@ export interface DocumentDraftRow extends DraftRowBase<DocumentTextFields> {
   navigation?: boolean;
   bodyBase?: DocumentBodyBase;
   parkedAt?: number;
+  /**
+   * The page was deleted on the server while its editor was open: the row is kept, never sent, until the
+   * user restores the page or lets it go. It holds the page as last known (its text is the row's snapshot).
+   */
+  heldAfterDelete?: HeldPage;
 }
+
+/** A page deleted elsewhere while open, as it was last known, without its text. */
+export type HeldPage = Record<string, unknown> & { id: string };
+
+const held = (row: DocumentDraftRow): boolean => row.heldAfterDelete !== undefined;
 
 /** The server's head of a document: its revision and text fields. */
 export interface DocumentHead extends DocumentTextFields {
@@ -99,6 +109,10 @@ export interface DocumentSaveQueue extends DraftQueueBase<DocumentDraftRow> {
     next: NextDraftIdentity,
   ): Promise<DocumentDraftRow | undefined>;
   park(scope: DraftScope, key: string, time: number): Promise<void>;
+  /** Every row of the page folded into one open row that is kept and never sent (see `heldAfterDelete`). */
+  holdItem(scope: DraftScope, documentId: string, page: HeldPage): Promise<DocumentDraftRow | undefined>;
+  /** The held page's rows are sent again, on whatever head the server has when they go. */
+  releaseHeld(scope: DraftScope, documentId: string): Promise<DocumentDraftRow | undefined>;
   claimParked(
     scope: DraftScope,
     documentId: string,
@@ -146,7 +160,11 @@ export function createDocumentSaveQueue(options: DocumentSaveQueueOptions = {}):
     list: queue.list,
 
     capture(row) {
-      return run(row.scope, (rows, put) => {
+      return run(row.scope, (rows, stored) => {
+        // Typing into a page held after its delete elsewhere is held with it: on the device, never sent.
+        const heldPage = rows.find((other) => other.documentId === row.documentId && held(other));
+        const put = (next: DocumentDraftRow) =>
+          stored(heldPage ? { ...next, heldAfterDelete: heldPage.heldAfterDelete } : next);
         const target = queue.captureTarget(rows, row);
         if ('kept' in target) return target.kept;
         if ('alone' in target) return put(editorLeased(target.alone, row.editorId));
@@ -168,7 +186,8 @@ export function createDocumentSaveQueue(options: DocumentSaveQueueOptions = {}):
         const head = oldestFirst(
           rows.filter((row) => row.documentId === documentId && row.quarantined !== true),
         )[0];
-        if (!head || leasedToOther(head, owner, now()) || behindParked(rows, head)) return undefined;
+        if (!head || held(head) || leasedToOther(head, owner, now()) || behindParked(rows, head))
+          return undefined;
         return queue.deliver(scope, head, owner, build, put);
       });
     },
@@ -203,7 +222,7 @@ export function createDocumentSaveQueue(options: DocumentSaveQueueOptions = {}):
         const blocked = new Set<string>();
         let candidate: DocumentDraftRow | undefined;
         for (const row of oldestFirst(
-          rows.filter((r) => r.documentId === documentId && r.quarantined !== true),
+          rows.filter((r) => r.documentId === documentId && r.quarantined !== true && !held(r)),
         )) {
           if (behindParked(rows, row) || blocked.has(row.editorId)) continue;
           if (leasedToOther(row, owner, at, liveOwners)) {
@@ -279,6 +298,48 @@ export function createDocumentSaveQueue(options: DocumentSaveQueueOptions = {}):
       return run(scope, (rows, put) => {
         const row = rows.find((candidate) => candidate.key === key);
         if (row) put(released({ ...row, quarantined: true, frozen: true, parkedAt: time }));
+      });
+    },
+
+    holdItem(scope, documentId, page) {
+      return run(scope, (rows, put, store) => {
+        const mine = oldestFirst(rows.filter((row) => row.documentId === documentId));
+        const newest = mine.at(-1);
+        if (!newest) return undefined;
+        let updates: DocumentTextFields = {};
+        for (const row of mine) {
+          updates = overlayFields(updates, row.updates);
+          if (row.key !== newest.key) store.delete(row.key);
+        }
+        return put(
+          without(
+            {
+              ...released(newest),
+              updates,
+              snapshot: overlayFields(newest.snapshot, updates),
+              frozen: false,
+              detached: false,
+              heldAfterDelete: page,
+            },
+            'quarantined',
+            'parkedAt',
+            'deliveryPacket',
+            'reconciliationPending',
+            'replayBody',
+            'predecessorRequestId',
+            'bodyBase',
+          ),
+        );
+      });
+    },
+
+    releaseHeld(scope, documentId) {
+      return run(scope, (rows, put) => {
+        let last: DocumentDraftRow | undefined;
+        // Without a base, the row is bound to the server's head before it goes.
+        for (const row of oldestFirst(rows.filter((r) => r.documentId === documentId && held(r))))
+          last = put({ ...without(row, 'heldAfterDelete'), baseRevisionId: '' });
+        return last;
       });
     },
 

@@ -157,6 +157,53 @@ describe('refused commits', () => {
     expect(await h.queue.list(h.scope())).toHaveLength(1);
   });
 
+  it('holds the open page deleted elsewhere on the device through a reload, sends it once restored, and drops it once let go', async () => {
+    const h = await started();
+    const open = h.seed('open');
+    h.store.getState().setActiveDocument('open', { revealInSidebar: false });
+    h.server.pages.delete('open');
+    await h.engine.captureDocumentDraft(open, { title: 'typed before' });
+    await h.clock.advance(500);
+    await h.engine.captureDocumentDraft({ ...open, title: 'typed before' }, { title: 'typed after' });
+    await h.clock.advance(5_000);
+    // Neither dropped nor sent again: the one 404 told the window the page is gone.
+    expect(h.server.commits).toHaveLength(1);
+    expect(h.store.getState().deletedWhileOpen.has('open')).toBe(true);
+    const kept = await h.queue.list(h.scope());
+    expect(kept.map((row) => [row.updates.title, row.heldAfterDelete?.id])).toEqual([
+      ['typed after', 'open'],
+    ]);
+    expect(h.failures).toEqual([]);
+    h.stop();
+
+    // After a reload the page is held again with what was typed.
+    const again = await started();
+    expect(again.store.getState().deletedWhileOpen.get('open')).toMatchObject({ title: 'typed after' });
+    await again.clock.advance(5_000);
+    expect(again.server.commits).toHaveLength(0);
+
+    // Restored on the server: the kept row goes to the new head.
+    again.server.put(page('open', { title: 'typed before' }));
+    await again.engine.releaseHeldDocument('open', true);
+    await again.clock.advance(500);
+    expect(again.server.pages.get('open')?.title).toBe('typed after');
+    expect(await again.queue.list(again.scope())).toEqual([]);
+    again.stop();
+  });
+
+  it('drops the held page and its kept text only when it is let go', async () => {
+    const h = await started();
+    const open = h.seed('open');
+    h.store.getState().setActiveDocument('open', { revealInSidebar: false });
+    h.server.pages.delete('open');
+    await h.engine.captureDocumentDraft(open, { title: 'typed' });
+    await h.clock.advance(500);
+    expect(await h.queue.list(h.scope())).toHaveLength(1);
+    await h.engine.releaseHeldDocument('open', false);
+    expect(await h.queue.list(h.scope())).toEqual([]);
+    expect(h.engine.getSyncState().statuses.open).toBe('saved');
+  });
+
   it('keeps the page and its row when a drop is answered while another workspace is current', async () => {
     const h = await started();
     const here = h.seed('here');

@@ -27,6 +27,7 @@ import { same, type DocumentSnapshot } from './document-merge.js';
 import type { DocumentRecord } from '../documents/document-record.js';
 import { createOwnEdits } from './document-own-edits.js';
 import { createRestoreFences } from './document-restore-fences.js';
+import { documentHeldPages } from './document-held-pages.js';
 import type { DocumentDraftRow, DocumentSaveQueue, DocumentTextFields } from './document-save-queue.js';
 import type { DocumentsState } from '../documents/documents-store.js';
 import { oldestFirst, overlayFields } from './draft-queue-rows.js';
@@ -158,6 +159,8 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
 
   const signals = documentSignals(syncState, reportedFailures, storageSources);
   const { setStatus, notify, bumpRemoteHead, setCause, setStorage } = signals;
+  const held = { deps, session, memoryDrafts, quarantinedDocuments, captureChains, current, schedule, trace };
+  const heldPages = documentHeldPages({ ...held, signals, settle: (...a) => settleDocumentStatus(...a) });
 
   /** Lights the history when a foreign head rewrote or removed blocks this window had edited. */
   const noticeReplacedOwnEdits = (id: string, head: DocumentRecord) => {
@@ -286,9 +289,11 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
           !candidate.detached &&
           (!candidate.quarantined || isParkedEntry(candidate)) &&
           candidate.bodyBase === undefined &&
+          candidate.heldAfterDelete === undefined &&
           candidate.navigation === true;
         if (shown) winners.set(candidate.documentId, candidate);
       }
+      heldPages.reopen(rows, workspaceId);
       for (const [id, row] of winners) {
         if (store.getDocumentById(id) || knownRows.has(id)) continue;
         store.upsertDocument(
@@ -551,7 +556,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
           await reviveLiveDrafts(s, g, rows);
           if (!current(s, g)) return undefined;
           settleProgressOfSentItems(rows);
-          const sendable = oldestFirst(rows.filter((row) => !row.quarantined));
+          const sendable = oldestFirst(rows.filter((row) => !row.quarantined && !row.heldAfterDelete));
           return [...new Set(sendable.map((row) => row.documentId))];
         },
         send: (id) => sendDocument(s, g, id, rows, backend),
@@ -709,6 +714,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     // A refusal kept for later, or one of another workspace's page, stays in the queue as it is.
     keep: () => Promise.resolve(),
     extra: { park: (s, g, row) => parkRejectedDocument(s, g, row) },
+    hold: (s, g, row) => heldPages.hold(s, g, row),
     async forget(id) {
       quarantinedDocuments.delete(id);
       recoveredDocuments.delete(id);
@@ -1269,6 +1275,7 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     applyStagedDocumentCommit: journal.apply,
     finishStagedDocumentCommit: journal.finish,
     restoreAppliedDocumentCommit: journal.restore,
+    releaseHeldDocument: (id: string, restored: boolean) => heldPages.release(id, restored),
     releaseNativeDocumentFailure: journal.release,
     beginDocumentRestore,
     acceptRestoredDocument,

@@ -40,6 +40,8 @@ export interface RecoveryKind<R extends RecoveredRow, H> extends ItemCore<R, H> 
   keep: Step<R>;
   /** The kind's own classes beyond drop, rebase and keep, whatever the workspace. */
   extra?: Partial<Record<CommitRejectionClass, Step<R>>>;
+  /** Keeps a deleted item's rows instead of dropping them; answers whether it did. */
+  hold?(s: DraftScope, g: number, row: R): Promise<boolean>;
   /** Forgets the item everywhere in the window once its rows are gone. */
   forget(item: string): Promise<void> | void;
   /** The item's rows were folded onto the head: the kind clears its refusal marks. */
@@ -76,6 +78,7 @@ export function refusalRecovery<R extends RecoveredRow, H>(kind: RecoveryKind<R,
     if (!current(s, g)) return;
     // The user may have moved to another workspace meanwhile: the item and its rows then wait.
     if (!kind.here(row)) return kind.keep(s, g, row);
+    if (kind.hold && (await kind.hold(s, g, row))) return;
     await onDevice(kind.queue.dropItem(s, id));
     if (!current(s, g)) return;
     kind.memoryDrafts.delete(id);

@@ -253,7 +253,7 @@ export function DocumentEditor({
           <DocumentDeletedNotice
             busy={deleted.busy}
             onRestore={() => void deleted.restore()}
-            onLetGo={deleted.letGo}
+            onLetGo={() => void deleted.letGo()}
           />
         ) : null}
         {offlineNotice ? <DocumentOfflineNotice mobile={phone} message={offlineNotice.message} /> : null}

@@ -153,13 +153,17 @@ const widthOf = (element: Element | null | undefined): number => element?.getBou
 
 function LocationBarFor({ documentId, room: givenRoom }: { documentId: string; room?: number }) {
   const documents = useDocumentsStore((state) => state.documents);
-  const page = useDocumentsStore((state) => state.getDocumentById(documentId));
+  // A page deleted elsewhere while open is shown where it was, as it was last known, until it is answered.
+  const page = useDocumentsStore(
+    (state) => state.getDocumentById(documentId) ?? state.deletedWhileOpen.get(documentId) ?? null,
+  );
   const archived = page?.isArchived === true;
   const ancestors = useMemo(() => {
     if (archived) return [];
     const byId = new Map(documents.map((document) => [document.id, document]));
+    if (page && !byId.has(page.id)) byId.set(page.id, page);
     return documentAncestors(documentId, byId).flatMap((id) => byId.get(id) ?? []);
-  }, [archived, documents, documentId]);
+  }, [archived, documents, documentId, page]);
 
   const barRef = useRef<HTMLElement>(null);
   const reducedMotion = usePrefersReducedMotion();

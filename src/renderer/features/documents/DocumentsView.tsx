@@ -3,7 +3,7 @@
 // ahead, and, unless the shell shows pages itself, the open page's editor; on a phone a bar with the page
 // picker and the buttons that add pages.
 import { Database, Plus, RefreshCw } from 'lucide-react';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { DlsButton } from '../../core/components/DlsButton.js';
 import { DlsSpinner } from '../../core/components/DlsSpinner.js';
 import { useIsMobile } from '../../core/hooks/device-adaptation.js';
@@ -69,12 +69,24 @@ export function DocumentsView({ renderEditor = true, autoSelect = true }: Docume
   const pendingHydrated = usePendingDocumentsStore((state) => state.isHydrated);
   const { activeDocumentId, documents, pendingDocuments, visibleDocuments, getDocumentById } = docs;
 
+  // A page held after its delete elsewhere, the one last open before a reload, opens again with its text.
+  const heldPages = useDocumentsStore((state) => state.deletedWhileOpen);
+  const heldReopened = useRef(false);
+  useEffect(() => {
+    if (!autoSelect || heldReopened.current) return;
+    const last = getLastViewedDocumentId();
+    if (!last || !heldPages.has(last)) return;
+    heldReopened.current = true;
+    if (activeDocumentId !== last)
+      useDocumentsStore.getState().setActiveDocument(last, { revealInSidebar: false });
+  }, [autoSelect, heldPages, activeDocumentId]);
+
   useEffect(() => {
     if (!autoSelect || !pendingHydrated) return;
     if (activeDocumentId) {
       const known =
         getDocumentById(activeDocumentId) !== null ||
-        useDocumentsStore.getState().deletedWhileOpen.has(activeDocumentId) ||
+        heldPages.has(activeDocumentId) ||
         pendingDocuments.some((entry) => entry.id === activeDocumentId);
       if (known) return;
     }
@@ -84,7 +96,15 @@ export function DocumentsView({ renderEditor = true, autoSelect = true }: Docume
     });
     if (id && id !== activeDocumentId)
       useDocumentsStore.getState().setActiveDocument(id, { revealInSidebar: false });
-  }, [autoSelect, pendingHydrated, activeDocumentId, visibleDocuments, pendingDocuments, getDocumentById]);
+  }, [
+    autoSelect,
+    pendingHydrated,
+    activeDocumentId,
+    visibleDocuments,
+    pendingDocuments,
+    getDocumentById,
+    heldPages,
+  ]);
 
   useEffect(() => {
     if (!activeDocumentId) return;

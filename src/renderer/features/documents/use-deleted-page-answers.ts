@@ -1,11 +1,12 @@
 // The two answers to a page deleted elsewhere while it was open. Restore files it again in its place with
 // what its editor holds (the same id, parent, position and icon, its last text and title): a page deleted
-// for good is made again, one still in the trash is taken out of it and given that text. Let it go drops
-// it, and the window opens another page.
+// for good is made again, one still in the trash is taken out of it and given that text, and what the device
+// kept for it since the delete is sent. Let it go drops it and that kept text, and the window opens another
+// page.
 import type { DocumentRecord } from '@quorvane/shared/documents/document-record';
 import { useCallback, useState, type RefObject } from 'react';
 import { apiErrorCode } from '#shared/backend/api-error-code';
-import { useDocumentsStore } from '#renderer/core/sync/document-sync';
+import { documentSync, useDocumentsStore } from '#renderer/core/sync/document-sync';
 import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
 
 export function useDeletedPageAnswers(
@@ -39,6 +40,8 @@ export function useDeletedPageAnswers(
         await store.restoreDocument(documentId);
         await store.saveDocument(documentId, { title, content });
       }
+      // What the device kept for the page since its delete goes to it now, on its new head.
+      await documentSync.releaseHeldDocument(documentId, true);
       store.releaseDeletedWhileOpen(documentId);
     } catch (error) {
       // The notice stays with the page's text for another try.
@@ -54,9 +57,23 @@ export function useDeletedPageAnswers(
       setBusy(false);
     }
   }, [busy, documentId, editorFlush, lastEdits, record]);
-  const letGo = useCallback(
-    () => useDocumentsStore.getState().releaseDeletedWhileOpen(documentId),
-    [documentId],
-  );
+  const letGo = useCallback(async () => {
+    // Only now is what was typed since the delete dropped from the device, the editor's last text with it;
+    // a drop that fails leaves the page held, so its text comes back rather than being sent.
+    editorFlush.current?.();
+    try {
+      await documentSync.releaseHeldDocument(documentId, false);
+    } catch (error) {
+      void reportRendererActionFailure({
+        action: 'letGoDeletedPage',
+        feature: 'documents',
+        tag: 'renderer.documents',
+        message: 'The kept text of a page deleted elsewhere could not be dropped',
+        context: { documentId },
+        error,
+      });
+    }
+    useDocumentsStore.getState().releaseDeletedWhileOpen(documentId);
+  }, [documentId, editorFlush]);
   return { busy, restore, letGo };
 }

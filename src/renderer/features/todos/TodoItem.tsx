@@ -17,7 +17,7 @@ import { TodoBriefPreview, TodoRowGlyphs, TodoRowPeek } from './TodoLinkBadge.js
 import { TodoItemPresentation, TodoItemTitle } from './todo-row-parts.js';
 import { TodoItemLinks } from './TodoItemLinks.js';
 import { TodoRowMenu } from './TodoRowMenu.js';
-import { TodoTitleChangedStrip } from './TodoTitleChangedStrip.js';
+import { TodoDeletedStrip, TodoTitleChangedStrip } from './TodoTitleChangedStrip.js';
 import { useTodoItem } from './use-todo-item.js';
 import { usePendingToggle } from './hooks/usePendingToggle.js';
 import { getGravityTier } from './todo-helpers.js';
@@ -185,19 +185,7 @@ export function TodoItem(props: TodoItemProps) {
               </TodoItemTitle>
             </div>
           )}
-          {gone ? (
-            <TodoTitleChangedStrip
-              title=""
-              testId="todo-deleted-elsewhere"
-              wording={{
-                text: t('todo_deleted_elsewhere'),
-                keepMine: t('deleted_elsewhere_restore'),
-                useOther: t('deleted_elsewhere_let_go'),
-              }}
-              onKeepMine={() => void restore()}
-              onUseOther={letGo}
-            />
-          ) : null}
+          {gone ? <TodoDeletedStrip onRestore={() => void restore()} onLetGo={letGo} /> : null}
           {edit.isEditing && edit.changedElsewhere && !gone ? (
             <TodoTitleChangedStrip
               title={todo.title}

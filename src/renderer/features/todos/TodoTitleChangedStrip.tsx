@@ -41,3 +41,20 @@ export function TodoTitleChangedStrip({
     </div>
   );
 }
+
+/** The to-do was deleted elsewhere while its title was typed in: restore it with that title, or let it go. */
+export function TodoDeletedStrip({ onRestore, onLetGo }: { onRestore(): void; onLetGo(): void }) {
+  return (
+    <TodoTitleChangedStrip
+      title=""
+      testId="todo-deleted-elsewhere"
+      wording={{
+        text: t('todo_deleted_elsewhere'),
+        keepMine: t('deleted_elsewhere_restore'),
+        useOther: t('deleted_elsewhere_let_go'),
+      }}
+      onKeepMine={onRestore}
+      onUseOther={onLetGo}
+    />
+  );
+}

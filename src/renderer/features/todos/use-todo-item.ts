@@ -3,9 +3,7 @@ import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { isSubmitEnter } from '#renderer/core/components/mobile/keys';
 import { useTypewriterSound } from '#renderer/core/audio/useTypewriterSound';
-import { requirePageApi } from '#renderer/core/query/page-api';
-import { todosStore, useTodosStore } from '#renderer/core/todos/todos-store';
-import { recreateParams } from './hooks/useTodoPageEdits.js';
+import { useDeletedTodoAnswers } from './use-deleted-todo-answers.js';
 import { useNaturalDateDraft } from './natural-date/useNaturalDateDraft.js';
 import type { TodoItemProps } from './TodoItem.js';
 import type { TypedSchedule } from './typed-title-save.js';
@@ -59,20 +57,6 @@ export function useTodoItem(props: TodoItemProps) {
       : undefined;
   });
 
-  // While the title is typed the row stays where it is drawn, whatever a pushed change moves; once the
-  // edit is committed (its save may move the row itself, to a typed day) or dropped, the row goes to its
-  // place. A refused save goes on editing, held again where the row then is.
-  const drawn = useRef(todo);
-  useLayoutEffect(() => {
-    drawn.current = todo;
-  });
-  const holdId = edit.isEditing && !edit.isSaving ? todo.id : null;
-  useLayoutEffect(() => {
-    if (holdId === null) return undefined;
-    todosStore.getState().setEditHold(holdId, drawn.current);
-    return () => todosStore.getState().setEditHold(holdId, null);
-  }, [holdId]);
-
   // Enter editing with the caret at the end when the list asks for it (the row below was removed).
   const { autoEditAtEnd, onAutoEditConsumed } = props;
   useEffect(() => {
@@ -91,28 +75,9 @@ export function useTodoItem(props: TodoItemProps) {
     }
   }, [edit.isEditing, edit.draft]);
 
-  // Deleted elsewhere while its title is typed in: the row stays with what was typed, and only the notice's
-  // answers end the edit; Enter, Escape and leaving the field do nothing meanwhile.
-  const gone = useTodosStore((state) => edit.isEditing && state.goneWhileEdited.has(todo.id));
-  const [restoring, setRestoring] = useState(false);
-  /** Makes the to-do again in its place, its other fields copied, with the typed title. */
-  const restore = async () => {
-    const title = edit.draft.trim();
-    if (!gone || title === '' || restoring) return;
-    setRestoring(true);
-    try {
-      const answer = await requirePageApi().workspace.todos.create({ ...recreateParams(todo), title });
-      todosStore.getState().upsertTodo(answer.todo);
-      edit.cancel();
-    } catch (error) {
-      // The notice and the typed title stay for another try.
-      console.error('todo row: the deleted to-do could not be made again', error);
-    } finally {
-      setRestoring(false);
-    }
-  };
-  /** Lets the deleted to-do go, with what was typed. */
-  const letGo = () => edit.cancel();
+  // Deleted elsewhere while its title is typed in: only the notice's answers end the edit; Enter, Escape and
+  // leaving the field do nothing meanwhile.
+  const { gone, restore, letGo } = useDeletedTodoAnswers(todo, edit);
 
   const finish = async (run: () => Promise<boolean>) => {
     if (gone) return;

@@ -30,7 +30,8 @@ import { usePendingToggle } from '../hooks/usePendingToggle.js';
 import { useTodoWriteAvailability } from '../use-todo-write-availability.js';
 import { useNaturalDateDraft } from '../natural-date/useNaturalDateDraft.js';
 import type { TypedSchedule } from '../typed-title-save.js';
-import { TodoTitleChangedStrip } from '../TodoTitleChangedStrip.js';
+import { TodoDeletedStrip, TodoTitleChangedStrip } from '../TodoTitleChangedStrip.js';
+import { useDeletedTodoAnswers } from '../use-deleted-todo-answers.js';
 import { useTodoTitleEdit } from '../useTodoTitleEdit.js';
 import type { DetailWhen } from './phone-todo-model.js';
 import { PhoneSyncMark, TodoCheck, type TodoRowLinks } from './PhoneTodoRow.js';
@@ -130,6 +131,8 @@ export function DetailTitle({ todo, timeZone, onRename, focusTitle, onTitleFocus
       : undefined;
   });
   useFocusOnOpen(field, focusTitle, onTitleFocused);
+  // Deleted elsewhere while its title is typed in: the field keeps the text, and only the answers end it.
+  const deleted = useDeletedTodoAnswers(todo, edit);
   const keepMine = async () => {
     if (await edit.commit()) field.current?.blur();
   };
@@ -144,9 +147,13 @@ export function DetailTitle({ todo, timeZone, onRename, focusTitle, onTitleFocus
       value={edit.isEditing ? edit.draft : todo.title}
       onFocus={() => edit.begin()}
       onChange={(event) => edit.setDraft(event.target.value)}
-      onBlur={() => void edit.leave()}
+      onBlur={() => {
+        if (!deleted.gone) void edit.leave();
+      }}
       onKeyDown={(event) => {
-        if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+        if (deleted.gone) {
+          if (event.key === 'Enter' || event.key === 'Escape') event.preventDefault();
+        } else if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
           event.preventDefault();
           // With the title changed elsewhere, Enter keeps the user's; leaving the field would pick neither.
           if (edit.changedElsewhere) void keepMine();
@@ -163,7 +170,10 @@ export function DetailTitle({ todo, timeZone, onRename, focusTitle, onTitleFocus
   return (
     <div className="phone-todo-detail__title-box">
       {input}
-      {edit.isEditing && edit.changedElsewhere ? (
+      {deleted.gone ? (
+        <TodoDeletedStrip onRestore={() => void deleted.restore()} onLetGo={deleted.letGo} />
+      ) : null}
+      {edit.isEditing && edit.changedElsewhere && !deleted.gone ? (
         <TodoTitleChangedStrip
           title={todo.title}
           onKeepMine={() => void keepMine()}

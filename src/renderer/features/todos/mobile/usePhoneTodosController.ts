@@ -157,7 +157,11 @@ export function usePhoneTodosController() {
     [createTodayTodo, createScheduledTodo, edits],
   );
 
-  const sheetTodo = sheets.todoId ? (todos.find((todo) => todo.id === sheets.todoId) ?? null) : null;
+  // A to-do deleted elsewhere while its title is typed in the sheet stays there until it is answered.
+  const goneWhileEdited = useTodosStore((state) => state.goneWhileEdited);
+  const sheetTodo = sheets.todoId
+    ? (todos.find((todo) => todo.id === sheets.todoId) ?? goneWhileEdited.get(sheets.todoId) ?? null)
+    : null;
 
   const latest = useLatest({ sheets });
   const openSnooze = useCallback(
