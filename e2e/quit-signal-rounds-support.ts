@@ -131,6 +131,8 @@ export function quitSignalRounds(name: string, item: 'note' | 'page', way: NpmSt
           .toBe(words.at(-1));
         if (afterMs > 0) await sleep(afterMs);
         const { status, output, ms } = await run.quit(way);
+        // Started again before the quit is judged, so that a round that fails leaves the next one its run.
+        page = await run.start();
         expect(output).toContain('[start] application exited (0)');
         expect(status).toBe(0);
         expect(output).toContain('The windows handed over their edits');
@@ -139,7 +141,6 @@ export function quitSignalRounds(name: string, item: 'note' | 'page', way: NpmSt
         expect(stackExited).toBeGreaterThan(output.indexOf('[start] application exited'));
         expect(ms).toBeLessThan(QUIT_MS);
 
-        page = await run.start();
         await target.open(page);
         await expect
           .poll(async () => ofRound((await page.locator(text).textContent()) ?? ''), WAIT)
