@@ -26,8 +26,12 @@ import { backendAs, signUpFromSignedOut, type WindowAccount } from './window-acc
 const WAIT = { timeout: 30_000 };
 const WORDS = 12;
 const ROUNDS_EACH = 10;
-/** Longest time from the signal until `npm start` has exited. */
-const QUIT_MS = 1_000;
+/**
+ * Longest time from the signal until `npm start` has exited. A quit takes 0.2 to 0.4 s on a quiet machine and
+ * up to 1.2 s with every core busy; one that waits out the application's retries against a stack already gone
+ * takes 1.85 s and more, which this still catches.
+ */
+const QUIT_MS = 1_500;
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function noteTarget(account: WindowAccount, title: string, id: string): RoundTarget {
