@@ -26,8 +26,12 @@ import { backendAs, signUpFromSignedOut, type WindowAccount } from './window-acc
 const WAIT = { timeout: 30_000 };
 const WORDS = 12;
 const ROUNDS_EACH = 10;
-/** Longest time from the signal until `npm start` has exited. */
-const QUIT_MS = 1_000;
+/**
+ * Longest time from the signal until `npm start` has exited. A quit takes 0.2 to 0.4 s on a quiet machine and
+ * up to 1.2 s with every core busy; one that waits out the application's retries against a stack already gone
+ * takes 1.85 s and more, which this still catches.
+ */
+const QUIT_MS = 1_500;
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function noteTarget(account: WindowAccount, title: string, id: string): RoundTarget {
@@ -131,6 +135,8 @@ export function quitSignalRounds(name: string, item: 'note' | 'page', way: NpmSt
           .toBe(words.at(-1));
         if (afterMs > 0) await sleep(afterMs);
         const { status, output, ms } = await run.quit(way);
+        // Started again before the quit is judged, so that a round that fails leaves the next one its run.
+        page = await run.start();
         expect(output).toContain('[start] application exited (0)');
         expect(status).toBe(0);
         expect(output).toContain('The windows handed over their edits');
@@ -139,7 +145,6 @@ export function quitSignalRounds(name: string, item: 'note' | 'page', way: NpmSt
         expect(stackExited).toBeGreaterThan(output.indexOf('[start] application exited'));
         expect(ms).toBeLessThan(QUIT_MS);
 
-        page = await run.start();
         await target.open(page);
         await expect
           .poll(async () => ofRound((await page.locator(text).textContent()) ?? ''), WAIT)
