@@ -254,7 +254,7 @@ describe('typing into an item another client deletes', () => {
     await notice.waitFor({ state: 'detached', ...WAIT });
   }, 120_000);
 
-  it('on a phone, keeps the goal sheet and the title typed in it with the notice, and Restore makes the goal again in its slot', async () => {
+  it('on a phone, keeps the goal sheet and the title typed in it with the notice, and Restore makes the goal again in its slot or Let it go closes the sheet', async () => {
     const account = await signedIn();
     const { pillar } = await account.backend<{ pillar: { id: string } }>('POST', 'planning/pillars', {
       title: 'Garden',
@@ -272,10 +272,12 @@ describe('typing into an item another client deletes', () => {
       .getByTestId('mobile-planning-mode')
       .locator('button', { hasText: strings.mobile_planning_tab_quarter })
       .click(WAIT);
-    await planning
-      .getByTestId('mobile-planning-quarter')
-      .locator(`article[data-planning-id="${goal.id}"] .phone-planning-title`)
-      .click(WAIT);
+    const openGoal = (id: string) =>
+      planning
+        .getByTestId('mobile-planning-quarter')
+        .locator(`article[data-planning-id="${id}"] .phone-planning-title`)
+        .click(WAIT);
+    await openGoal(goal.id);
     const sheet = app.page.getByTestId('mobile-planning-linked-sheet');
     await sheet.locator('.phone-planning-goal-title__button').click(WAIT);
     const field = sheet.locator('.phone-planning-goal-title__field');
@@ -300,7 +302,7 @@ describe('typing into an item another client deletes', () => {
     await notice.getByRole('button', { name: strings.deleted_elsewhere_restore }).click();
     const goals = async () =>
       (
-        await account.backend<{ goals: { title: string; pillarId: string; position: number }[] }>(
+        await account.backend<{ goals: { id: string; title: string; pillarId: string; position: number }[] }>(
           'GET',
           'planning/goals',
         )
@@ -315,5 +317,16 @@ describe('typing into an item another client deletes', () => {
       )
       .toEqual([[pillar.id, 2]]);
     await sheet.waitFor({ state: 'detached', ...WAIT });
+
+    // Let it go closes the sheet and makes nothing.
+    const remade = (await goals()).find((entry) => entry.title === 'Plant the beech hedge by March')!;
+    await openGoal(remade.id);
+    await sheet.locator('.phone-planning-goal-title__button').click(WAIT);
+    await field.fill('Plant the yew hedge');
+    await account.backend('DELETE', `planning/goals/${remade.id}`);
+    await notice.waitFor(WAIT);
+    await notice.getByRole('button', { name: strings.deleted_elsewhere_let_go }).click();
+    await sheet.waitFor({ state: 'detached', ...WAIT });
+    expect((await goals()).map((entry) => entry.title)).not.toContain('Plant the yew hedge');
   }, 120_000);
 });
