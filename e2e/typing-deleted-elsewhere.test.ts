@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { runtimeOfThisFile } from './runtime-of-this-file.js';
+import { rememberPlanningTab } from './planning-week-cards.js';
 import { outDir, untilStill } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
@@ -251,5 +252,81 @@ describe('typing into an item another client deletes', () => {
       )
       .toEqual([today.toISOString()]);
     await notice.waitFor({ state: 'detached', ...WAIT });
+  }, 120_000);
+
+  it('on a phone, keeps the goal sheet and the title typed in it with the notice, and Restore makes the goal again in its slot or Let it go closes the sheet', async () => {
+    const account = await signedIn();
+    const { pillar } = await account.backend<{ pillar: { id: string } }>('POST', 'planning/pillars', {
+      title: 'Garden',
+    });
+    const { goal } = await account.backend<{ goal: { id: string } }>('POST', 'planning/goals', {
+      title: 'Plant the hedge',
+      pillarId: pillar.id,
+      position: 2,
+    });
+    await app.page.setViewportSize({ width: 390, height: 844 });
+    await rememberPlanningTab(app.page);
+    await app.page.reload();
+    const planning = app.page.locator('[data-screen="MobilePlanningScreen"]');
+    await planning
+      .getByTestId('mobile-planning-mode')
+      .locator('button', { hasText: strings.mobile_planning_tab_quarter })
+      .click(WAIT);
+    const openGoal = (id: string) =>
+      planning
+        .getByTestId('mobile-planning-quarter')
+        .locator(`article[data-planning-id="${id}"] .phone-planning-title`)
+        .click(WAIT);
+    await openGoal(goal.id);
+    const sheet = app.page.getByTestId('mobile-planning-linked-sheet');
+    await sheet.locator('.phone-planning-goal-title__button').click(WAIT);
+    const field = sheet.locator('.phone-planning-goal-title__field');
+    await field.fill('Plant the beech hedge');
+    await account.backend('DELETE', `planning/goals/${goal.id}`);
+
+    const notice = sheet.getByTestId('planning-goal-deleted-elsewhere');
+    await notice.waitFor(WAIT);
+    expect(await notice.getByRole('paragraph').textContent()).toBe(strings.planning_goal_deleted_elsewhere);
+    // Typing goes on into the kept field; neither Enter nor leaving it writes anything.
+    await field.press('End');
+    await field.pressSequentially(' by March');
+    await field.press('Enter');
+    await field.blur();
+    expect(await field.inputValue()).toBe('Plant the beech hedge by March');
+    expect(await notice.isVisible()).toBe(true);
+    await untilStill(sheet);
+    await app.page.screenshot({
+      path: path.join(SHOTS, 'planning-goal-deleted-elsewhere-phone-390x844.png'),
+    });
+
+    await notice.getByRole('button', { name: strings.deleted_elsewhere_restore }).click();
+    const goals = async () =>
+      (
+        await account.backend<{ goals: { id: string; title: string; pillarId: string; position: number }[] }>(
+          'GET',
+          'planning/goals',
+        )
+      ).goals;
+    await expect
+      .poll(
+        async () =>
+          (await goals())
+            .filter((entry) => entry.title === 'Plant the beech hedge by March')
+            .map((entry) => [entry.pillarId, entry.position]),
+        WAIT,
+      )
+      .toEqual([[pillar.id, 2]]);
+    await sheet.waitFor({ state: 'detached', ...WAIT });
+
+    // Let it go closes the sheet and makes nothing.
+    const remade = (await goals()).find((entry) => entry.title === 'Plant the beech hedge by March')!;
+    await openGoal(remade.id);
+    await sheet.locator('.phone-planning-goal-title__button').click(WAIT);
+    await field.fill('Plant the yew hedge');
+    await account.backend('DELETE', `planning/goals/${remade.id}`);
+    await notice.waitFor(WAIT);
+    await notice.getByRole('button', { name: strings.deleted_elsewhere_let_go }).click();
+    await sheet.waitFor({ state: 'detached', ...WAIT });
+    expect((await goals()).map((entry) => entry.title)).not.toContain('Plant the yew hedge');
   }, 120_000);
 });

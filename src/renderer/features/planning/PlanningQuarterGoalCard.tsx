@@ -11,6 +11,7 @@ import { ItemTags } from '../tags/index.js';
 import { TodoTitleChangedStrip } from '../todos/index.js';
 import { PlanningLinkedExpand } from './action-row/PlanningLinkedExpand.js';
 import type { QuarterGoalCreate, QuarterGoalParams } from './api/usePlanningQuarterMutations.js';
+import { GoalDeletedStrip } from './editors/GoalDeletedStrip.js';
 import { QuarterGoalTitleField } from './editors/QuarterGoalTitleField.js';
 import { useQuarterGoalEditor } from './editors/useQuarterGoalEditor.js';
 import type { QuarterGoalDestination } from './models/quarter-goal-rules.js';
@@ -189,16 +190,9 @@ export function PlanningQuarterGoalCard({
         />
       ) : null}
       {elsewhere?.kind === 'deleted' ? (
-        <TodoTitleChangedStrip
-          title=""
-          testId="planning-goal-deleted-elsewhere"
-          wording={{
-            text: t('planning_goal_deleted_elsewhere'),
-            keepMine: t('deleted_elsewhere_restore'),
-            useOther: t('deleted_elsewhere_let_go'),
-          }}
-          onKeepMine={() => void goalEditor.restore(goalEditor.editor.editorProps.value)}
-          onUseOther={goalEditor.letGo}
+        <GoalDeletedStrip
+          onRestore={() => void goalEditor.restore(goalEditor.editor.editorProps.value)}
+          onLetGo={goalEditor.letGo}
         />
       ) : null}
     </>

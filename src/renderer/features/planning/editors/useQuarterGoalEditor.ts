@@ -2,15 +2,14 @@
 // title; and the flip of the goal between active and completed. A title save says the title its edit began
 // from: one refused because another client renamed the goal since keeps the typed title in the field beside
 // the other one until the user keeps theirs (saved over the title shown) or takes the other. A goal deleted
-// elsewhere while its title is typed in keeps the field and its text with a notice, until the user restores
-// it (a new goal in the same slot with the typed title) or lets it go.
+// elsewhere while its title is typed in is kept by the goal title editor until the user answers.
 import type { QuarterlyGoal } from '@quorvane/shared/planning/planning-record';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { DraftTag } from '../../tags/index.js';
 import { readGoalTitleChanged } from '../api/placement-conflict.js';
 import type { QuarterGoalCreate, QuarterGoalParams } from '../api/usePlanningQuarterMutations.js';
 import { planningGoalCompletionParams, savePlanningGoalTitle } from '../models/quarter-goal-rules.js';
-import { useInlineTitleEditor } from './useInlineTitleEditor.js';
+import { useGoalTitleEditor } from './useGoalTitleEditor.js';
 
 export interface QuarterGoalEditorOptions {
   goal: Pick<QuarterlyGoal, 'id' | 'title' | 'status'> | null | undefined;
@@ -28,9 +27,6 @@ export interface QuarterGoalEditorOptions {
 /** Why the edit waits for the user: the goal was renamed (to `title`) or deleted elsewhere. */
 export type GoalChangedElsewhere = { kind: 'renamed'; title: string } | { kind: 'deleted' };
 
-/** The edit is refused at once and stays open: the user answers the notice first. */
-class WaitingForAnswer extends Error {}
-
 export function useQuarterGoalEditor({
   goal,
   pillarId,
@@ -46,21 +42,21 @@ export function useQuarterGoalEditor({
     tagsRef.current = tags;
     setDraftTagsState(tags);
   }, []);
-  const [elsewhere, setElsewhere] = useState<GoalChangedElsewhere | null>(null);
-  const elsewhereRef = useRef(elsewhere);
-  const changeElsewhere = useCallback((next: GoalChangedElsewhere | null) => {
-    elsewhereRef.current = next;
-    setElsewhere(next);
+  const [renamed, setRenamed] = useState<{ title: string } | null>(null);
+  const renamedRef = useRef(renamed);
+  const changeRenamed = useCallback((next: { title: string } | null) => {
+    renamedRef.current = next;
+    setRenamed(next);
   }, []);
   const existing = createOnly ? null : (goal ?? null);
   // The goal and title the open edit began from; once the user keeps theirs over a rename, that rename.
   const edited = useRef<{ id: string; title: string } | null>(null);
-  const editor = useInlineTitleEditor({
+  const titled = useGoalTitleEditor({
+    goalId: existing?.id ?? null,
     sourceTitle: existing?.title ?? '',
-    held: elsewhere !== null,
+    held: renamed !== null,
+    remake: (title) => onCreateGoal({ title, pillarId, position, quarter }),
     onCommit: async (title) => {
-      if (elsewhereRef.current?.kind === 'deleted')
-        throw new WaitingForAnswer('The goal was deleted elsewhere');
       const creating = existing === null;
       try {
         await savePlanningGoalTitle({
@@ -78,65 +74,43 @@ export function useQuarterGoalEditor({
           updateGoal: onUpdateGoal,
         });
       } catch (error) {
-        const renamed = readGoalTitleChanged(error);
-        if (renamed) changeElsewhere({ kind: 'renamed', title: renamed.title ?? existing?.title ?? '' });
+        const refused = readGoalTitleChanged(error);
+        if (refused) changeRenamed({ title: refused.title ?? existing?.title ?? '' });
         throw error;
       }
-      changeElsewhere(null);
+      changeRenamed(null);
       if (creating) setDraftTags([]);
     },
   });
+  const { editor, deleted, restore, letGo } = titled;
   const { isEditing, commit, cancel } = editor;
   const goalId = existing?.id ?? null;
   const goalTitle = existing?.title ?? '';
   useLayoutEffect(() => {
     if (!isEditing) {
       edited.current = null;
-      if (elsewhereRef.current) changeElsewhere(null);
+      if (renamedRef.current) changeRenamed(null);
       return;
     }
-    if (edited.current === null) {
-      if (goalId !== null) edited.current = { id: goalId, title: goalTitle };
-    } else if (goalId !== edited.current.id && elsewhereRef.current?.kind !== 'deleted') {
-      // The goal left the slot while its title was typed in: deleted elsewhere.
-      changeElsewhere({ kind: 'deleted' });
-    }
-  }, [isEditing, goalId, goalTitle, changeElsewhere]);
+    if (edited.current === null && goalId !== null) edited.current = { id: goalId, title: goalTitle };
+  }, [isEditing, goalId, goalTitle, changeRenamed]);
+  let elsewhere: GoalChangedElsewhere | null = null;
+  if (deleted) elsewhere = { kind: 'deleted' };
+  else if (renamed) elsewhere = { kind: 'renamed', title: renamed.title };
 
   /** Saves the typed title over the other client's rename. */
   const keepMine = useCallback(() => {
-    const shown = elsewhereRef.current;
-    if (shown?.kind !== 'renamed' || !edited.current) return;
+    const shown = renamedRef.current;
+    if (!shown || !edited.current) return;
     edited.current = { ...edited.current, title: shown.title };
-    changeElsewhere(null);
+    changeRenamed(null);
     void commit();
-  }, [changeElsewhere, commit]);
+  }, [changeRenamed, commit]);
   /** Drops the typed title for the other client's. */
   const useOther = useCallback(() => {
-    changeElsewhere(null);
+    changeRenamed(null);
     cancel();
-  }, [cancel, changeElsewhere]);
-  /** Makes the deleted goal again in its slot, with the typed title. */
-  const restore = useCallback(
-    async (title: string) => {
-      const typed = title.trim();
-      if (elsewhereRef.current?.kind !== 'deleted' || typed === '') return;
-      // The controller has said why a create failed; the field and the notice stay.
-      await onCreateGoal({ title: typed, pillarId, position, quarter }).then(
-        () => {
-          changeElsewhere(null);
-          cancel();
-        },
-        () => undefined,
-      );
-    },
-    [cancel, changeElsewhere, onCreateGoal, pillarId, position, quarter],
-  );
-  /** Lets the deleted goal go, with what was typed. */
-  const letGo = useCallback(() => {
-    changeElsewhere(null);
-    cancel();
-  }, [cancel, changeElsewhere]);
+  }, [cancel, changeRenamed]);
 
   const toggle = useCallback(() => {
     if (!goal) return;

@@ -459,7 +459,9 @@ export function MobilePlanningQuarter({
       {pillarViews.map((view) => (
         <PillarSection key={view.pillar.id} view={view} actions={controller} rows={rows} />
       ))}
-      {split ? null : <PhonePlanningQuarterSheet goal={sheetGoal} {...details} />}
+      {split ? null : (
+        <PhonePlanningQuarterSheet goal={sheetGoal} selected={selectedGoalId !== null} {...details} />
+      )}
       {data.pillars.length < PLANNING_PILLAR_LIMIT ? <AddPillar controller={controller} /> : null}
     </div>
   );

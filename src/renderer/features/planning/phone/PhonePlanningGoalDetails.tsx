@@ -1,7 +1,8 @@
 // What the phone and tablet layouts show for one quarter goal: a sheet over the quarter on phones, a pane
 // beside the goals in the tablet split. Both hold the goal's title (renamed in place) with its more menu
 // (link an item, move to a free slot, delete), the items linked to it, and its week: its tags, the shown
-// week's cards serving it with where each sits, and an add row that plans a card for it.
+// week's cards serving it with where each sits, and an add row that plans a card for it. A goal deleted
+// elsewhere while its title is typed in the sheet stays there with what was typed until the user answers.
 import type { QuarterlyGoal } from '@quorvane/shared/planning/planning-record';
 import { ArrowRight, Link2, MoreHorizontal, Trash2 } from 'lucide-react';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
@@ -15,7 +16,8 @@ import type { AnchoredMenuItem, AnchoredMenuSource } from '#renderer/core/compon
 import { LinkItemPicker, RelatedItems } from '../../../core/item-references/RelatedItems.js';
 import { t } from '#renderer/core/i18n/t';
 import { TagAssignments, ItemTags } from '../../tags/index.js';
-import { useInlineTitleEditor } from '../editors/useInlineTitleEditor.js';
+import { GoalDeletedStrip } from '../editors/GoalDeletedStrip.js';
+import { useGoalTitleEditor } from '../editors/useGoalTitleEditor.js';
 import type { PlanningQuarterController } from '../usePlanningQuarterController.js';
 import { PlanningAddRow } from './PhonePlanningAdd.js';
 import {
@@ -30,7 +32,7 @@ import { PhonePlanningAction } from './WeekBody.js';
 /** The quarter commands the goal details use. */
 export type GoalDetailsController = Pick<
   PlanningQuarterController,
-  'deleteGoal' | 'moveGoalWithReceipt' | 'updateGoal'
+  'createGoal' | 'deleteGoal' | 'moveGoalWithReceipt' | 'updateGoal'
 >;
 
 export type DetailGoal = Pick<QuarterlyGoal, 'id' | 'title' | 'pillarId' | 'position' | 'status'>;
@@ -55,7 +57,7 @@ export function useGoalRelationshipState(): GoalRelationshipState {
 export interface GoalRelationshipControllerOptions {
   goal: DetailGoal;
   pillars: readonly DetailPillar[];
-  controller: GoalDetailsController;
+  controller: Pick<GoalDetailsController, 'deleteGoal' | 'moveGoalWithReceipt'>;
   busy: boolean;
   setBusy: (busy: boolean) => void;
   onClose: () => void;
@@ -120,29 +122,63 @@ export function usePlanningGoalRelationshipController({
 
 export type GoalTitleStyle = 'sheet' | 'pane';
 
+/**
+ * How the details keep a goal deleted elsewhere: `gone` once it left the quarter, `onEditingChange` told
+ * while its title is typed in, `onClose` once the user has answered.
+ */
+export interface GoalKeeping {
+  gone: boolean;
+  onEditingChange: (editing: boolean) => void;
+  onClose: () => void;
+}
+
 /** The goal's title; a tap renames it in place. */
 export function GoalTitle({
   goal,
   controller,
   titleStyle,
+  keeping,
 }: {
   goal: DetailGoal;
-  controller: Pick<GoalDetailsController, 'updateGoal'>;
+  controller: Pick<GoalDetailsController, 'createGoal' | 'updateGoal'>;
   titleStyle: GoalTitleStyle;
+  keeping?: GoalKeeping | undefined;
 }) {
-  const editor = useInlineTitleEditor({
+  const { editor, deleted, restore, letGo } = useGoalTitleEditor({
+    goalId: keeping?.gone ? null : goal.id,
     sourceTitle: goal.title,
     onCommit: (title) => controller.updateGoal(goal.id, { title }),
+    remake: (title) => controller.createGoal({ title, pillarId: goal.pillarId, position: goal.position }),
   });
+  const onEditingChange = keeping?.onEditingChange;
+  useLayoutEffect(() => {
+    onEditingChange?.(editor.isEditing);
+  }, [editor.isEditing, onEditingChange]);
   if (editor.isEditing) {
+    const close = () => keeping?.onClose();
     return (
-      <textarea
-        rows={1}
-        className="phone-planning-goal-title__field"
-        data-title-style={titleStyle}
-        aria-label={t('mobile_planning_quarterly_goal_placeholder')}
-        {...editor.editorProps}
-      />
+      <div className="phone-planning-goal-title__box">
+        <textarea
+          rows={1}
+          className="phone-planning-goal-title__field"
+          data-title-style={titleStyle}
+          aria-label={t('mobile_planning_quarterly_goal_placeholder')}
+          {...editor.editorProps}
+        />
+        {deleted ? (
+          <GoalDeletedStrip
+            onRestore={() => {
+              void restore(editor.editorProps.value).then((made) => {
+                if (made) close();
+              });
+            }}
+            onLetGo={() => {
+              letGo();
+              close();
+            }}
+          />
+        ) : null}
+      </div>
     );
   }
   return (
@@ -211,6 +247,7 @@ export interface GoalHeaderProps {
   controller: GoalDetailsController;
   relationship: GoalRelationshipState;
   titleStyle: GoalTitleStyle;
+  keeping?: GoalKeeping | undefined;
 }
 
 export function GoalHeader({
@@ -220,6 +257,7 @@ export function GoalHeader({
   controller,
   relationship,
   titleStyle,
+  keeping,
 }: GoalHeaderProps) {
   const [source, setSource] = useState<AnchoredMenuSource | null>(null);
   const [linking, setLinking] = useState(false);
@@ -240,12 +278,12 @@ export function GoalHeader({
   const owner = { type: 'goal' as const, id: goal.id };
   return (
     <div className="phone-planning-goal-header">
-      <GoalTitle goal={goal} controller={controller} titleStyle={titleStyle} />
+      <GoalTitle goal={goal} controller={controller} titleStyle={titleStyle} keeping={keeping} />
       <button
         type="button"
         className="phone-planning-more"
         aria-label={t('mobile_more')}
-        disabled={relationship.busy}
+        disabled={relationship.busy || keeping?.gone === true}
         data-testid="mobile-planning-goal-more"
         {...menuTriggerProps((press, element) => setSource(buttonSource(press, element)))}
       >
@@ -326,37 +364,56 @@ export interface GoalDetailsProps {
 function GoalDetailsContent({
   relationship,
   titleStyle,
+  keeping,
   ...props
-}: GoalDetailsProps & { relationship: GoalRelationshipState; titleStyle: GoalTitleStyle }) {
+}: GoalDetailsProps & {
+  relationship: GoalRelationshipState;
+  titleStyle: GoalTitleStyle;
+  keeping?: GoalKeeping | undefined;
+}) {
   return (
     <>
-      <GoalHeader {...props} relationship={relationship} titleStyle={titleStyle} />
+      <GoalHeader {...props} relationship={relationship} titleStyle={titleStyle} keeping={keeping} />
       <RelatedItems owner={{ type: 'goal', id: props.goal.id }} className="phone-planning-goal-related" />
       <GoalRelationshipBody goal={props.goal} week={props.week} relationship={relationship} />
     </>
   );
 }
 
-/** The phone's goal sheet: open while a goal is given; it cannot be dismissed while a move or delete runs. */
+/**
+ * The phone's goal sheet: open while a goal is given; it cannot be dismissed while a move or delete runs.
+ * A selected goal that leaves the quarter (`selected` still set) while its title is typed in stays, with
+ * what was typed, until the user restores it or lets it go.
+ */
 export function PhonePlanningQuarterSheet({
   goal,
+  selected = false,
   ...props
-}: Omit<GoalDetailsProps, 'goal'> & { goal: DetailGoal | undefined }) {
+}: Omit<GoalDetailsProps, 'goal'> & { goal: DetailGoal | undefined; selected?: boolean }) {
   const relationship = useGoalRelationshipState();
   // The closing sheet keeps drawing the goal it showed while it leaves.
   const [last, setLast] = useState<DetailGoal | undefined>(goal);
   if (goal && goal !== last) setLast(goal);
   const drawn = goal ?? last;
+  const [editing, setEditing] = useState(false);
+  const gone = goal === undefined && selected;
+  const kept = gone && editing;
+  const { onClose } = props;
+  const keeping = useMemo<GoalKeeping>(
+    () => ({ gone, onEditingChange: setEditing, onClose }),
+    [gone, onClose],
+  );
+  const held = relationship.busy || kept;
   return (
     <DetentSheet
       // A delete takes the goal out of the data at once: the sheet stays until the delete has settled.
-      open={goal !== undefined || relationship.busy}
+      open={goal !== undefined || held}
       onOpenChange={(open) => {
-        if (!open && !relationship.busy) props.onClose();
+        if (!open && !held) props.onClose();
       }}
       detents={['medium', 'large']}
       initialDetent="large"
-      dismissible={!relationship.busy}
+      dismissible={!held}
       title={t('planning_quarter_goal')}
       testId="mobile-planning-linked-sheet"
     >
@@ -368,6 +425,7 @@ export function PhonePlanningQuarterSheet({
             goal={drawn}
             relationship={relationship}
             titleStyle="sheet"
+            keeping={keeping}
           />
         </div>
       ) : null}
