@@ -1,13 +1,16 @@
-import { closeSync, existsSync, fsyncSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { writeFileAtomicallySync } from '#shared/state-files/atomic-file-write';
 import {
+  Cursor,
   ManifestFormatError,
   maskedCrc,
   readLogRecords,
   readStoreVersion,
   snapshotEdit,
+  varint,
   writeLogRecords,
+  writeSynced,
   type StoreVersion,
   type TableFile,
 } from './leveldb-manifest.js';
@@ -28,43 +31,8 @@ const TYPE_VALUE = 1;
 /** Bytes of entries a written data block holds before a new one starts. */
 const BLOCK_TARGET = 4096;
 
-class Reader {
-  constructor(
-    readonly bytes: Buffer,
-    public at = 0,
-  ) {}
-  varint(): number {
-    let value = 0;
-    for (let shift = 0; shift < 64; shift += 7) {
-      if (this.at >= this.bytes.length) throw new ManifestFormatError('a number runs past its block');
-      const byte = this.bytes[this.at++]!;
-      value += (byte & 0x7f) * 2 ** shift;
-      if (byte < 0x80) return value;
-    }
-    throw new ManifestFormatError('a number too long');
-  }
-  slice(): Buffer {
-    const length = this.varint();
-    const value = this.bytes.subarray(this.at, this.at + length);
-    this.at += length;
-    return value;
-  }
-}
-
-const varint = (value: number): Buffer => {
-  const bytes: number[] = [];
-  let left = value;
-  while (left >= 0x80) {
-    bytes.push((left % 0x80) | 0x80);
-    left = Math.floor(left / 0x80);
-  }
-  bytes.push(left);
-  return Buffer.from(bytes);
-};
-
-/** A block compressed in the store's block format (a length, then literals and copies). */
 export function uncompressBlock(input: Buffer): Buffer {
-  const reader = new Reader(input);
+  const reader = new Cursor(input);
   const length = reader.varint();
   const out = Buffer.alloc(length);
   let written = 0;
@@ -114,7 +82,7 @@ interface Handle {
   size: number;
 }
 
-const readHandle = (reader: Reader): Handle => ({ offset: reader.varint(), size: reader.varint() });
+const readHandle = (reader: Cursor): Handle => ({ offset: reader.varint(), size: reader.varint() });
 
 /** A table's block, uncompressed when it was stored compressed, its checksum checked. */
 function tableBlock(file: Buffer, handle: Handle): Buffer {
@@ -137,7 +105,7 @@ export interface Entry {
 function blockEntries(block: Buffer): Entry[] {
   const restarts = block.readUInt32LE(block.length - 4);
   const end = block.length - 4 - restarts * 4;
-  const reader = new Reader(block);
+  const reader = new Cursor(block);
   const entries: Entry[] = [];
   let last = Buffer.alloc(0);
   while (reader.at < end) {
@@ -157,11 +125,11 @@ function blockEntries(block: Buffer): Entry[] {
 export function readTableEntries(file: Buffer): Entry[] {
   if (file.length < FOOTER_LENGTH || !file.subarray(file.length - 8).equals(TABLE_MAGIC))
     throw new ManifestFormatError('not a table');
-  const footer = new Reader(file, file.length - FOOTER_LENGTH);
+  const footer = new Cursor(file, file.length - FOOTER_LENGTH);
   readHandle(footer);
   const index = readHandle(footer);
   return blockEntries(tableBlock(file, index)).flatMap(({ value }) =>
-    blockEntries(tableBlock(file, readHandle(new Reader(value)))),
+    blockEntries(tableBlock(file, readHandle(new Cursor(value)))),
   );
 }
 
@@ -229,7 +197,7 @@ function logEntries(file: Buffer): Entry[] {
   for (const batch of readLogRecords(file)) {
     let sequence = batch.readBigUInt64LE(0);
     const count = batch.readUInt32LE(8);
-    const reader = new Reader(batch, 12);
+    const reader = new Cursor(batch, 12);
     for (let index = 0; index < count; index += 1) {
       const type = batch[reader.at++]!;
       const key = Buffer.from(reader.slice());
@@ -269,16 +237,6 @@ const fileName = (number: number, extension: string): string =>
 function tablePath(folder: string, number: number): string {
   const ldb = path.join(folder, fileName(number, 'ldb'));
   return existsSync(ldb) ? ldb : path.join(folder, fileName(number, 'sst'));
-}
-
-function writeSynced(file: string, bytes: Buffer): void {
-  const handle = openSync(file, 'wx', 0o600);
-  try {
-    writeSync(handle, bytes);
-    fsyncSync(handle);
-  } finally {
-    closeSync(handle);
-  }
 }
 
 /**

@@ -109,16 +109,19 @@ export function writeLogRecords(records: readonly Buffer[]): Buffer {
   return Buffer.concat(out);
 }
 
-class Cursor {
-  at = 0;
-  constructor(readonly bytes: Buffer) {}
+/** Reads the store's numbers and length-prefixed slices from `at` on. */
+export class Cursor {
+  constructor(
+    readonly bytes: Buffer,
+    public at = 0,
+  ) {}
   get done(): boolean {
     return this.at >= this.bytes.length;
   }
   varint(): number {
     let value = 0;
     for (let shift = 0; shift < 64; shift += 7) {
-      if (this.at >= this.bytes.length) throw new ManifestFormatError('a number runs past its edit');
+      if (this.at >= this.bytes.length) throw new ManifestFormatError('a number runs past its record');
       const byte = this.bytes[this.at++]!;
       value += (byte & 0x7f) * 2 ** shift;
       if (byte < 0x80) {
@@ -130,14 +133,14 @@ class Cursor {
   }
   slice(): Buffer {
     const length = this.varint();
-    if (this.at + length > this.bytes.length) throw new ManifestFormatError('a key runs past its edit');
+    if (this.at + length > this.bytes.length) throw new ManifestFormatError('a slice runs past its record');
     const value = this.bytes.subarray(this.at, this.at + length);
     this.at += length;
     return Buffer.from(value);
   }
 }
 
-const varint = (value: number): Buffer => {
+export const varint = (value: number): Buffer => {
   const bytes: number[] = [];
   let left = value;
   while (left >= 0x80) {
@@ -278,7 +281,8 @@ export interface ManifestRewriteSteps {
   afterStep?: (step: 'written' | 'current') => void;
 }
 
-function writeSynced(file: string, bytes: Buffer): void {
+/** Writes a new file (never one that exists) and flushes it to the disk before it answers. */
+export function writeSynced(file: string, bytes: Buffer): void {
   const handle = openSync(file, 'wx', 0o600);
   try {
     writeSync(handle, bytes);
