@@ -112,11 +112,14 @@ async function accountWithNotes(count) {
 const ROWS = '[data-testid="notes-list"] [data-note-id]';
 /**
  * How many notes the list holds. It mounts only the rows near the view, so the count is the list's own
- * (`data-row-count`), not the rows in the page.
+ * (`data-row-count`, the notes list's, as the sidebar's tree keeps its own), not the rows in the page.
  */
 const rowCount = () =>
   page.evaluate(() =>
-    Number(document.querySelector('[data-row-count]')?.getAttribute('data-row-count') ?? 0),
+    Number(
+      document.querySelector('[data-testid="notes-list"] [data-row-count]')?.getAttribute('data-row-count') ??
+        0,
+    ),
   );
 /** Scrolls the page's scroller to its end (`true`) or its top. */
 const scrollList = (toEnd) =>
