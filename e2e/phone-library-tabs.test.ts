@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { runtimeOfThisFile } from './runtime-of-this-file.js';
-import { outDir } from './support.js';
+import { outDir, untilStill } from './support.js';
+import { LANDSCAPE, resizeTablet, tabletCapsule } from './tablet-nav-support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
 // The phone tab bar, the Library and a QA simulated recording in the built app on a phone (a mobile host at
@@ -49,6 +50,18 @@ async function signedInWithNotes() {
 }
 
 const tab = (name: string) => app.page.locator('#mobile-tab-bar').getByRole('button', { name, exact: true });
+/** The scroll position of the first scroller under `selector`: the marked one, else the first that scrolls. */
+const scrollTopUnder = (selector: string) =>
+  app.page.evaluate((under) => {
+    const root = document.querySelector(under);
+    const scrollers = [...(root?.querySelectorAll<HTMLElement>('*') ?? [])].filter(
+      (element) =>
+        element.scrollHeight > element.clientHeight + 1 &&
+        /auto|scroll/.test(getComputedStyle(element).overflowY),
+    );
+    const scroller = root?.querySelector<HTMLElement>('[data-mobile-scroll]') ?? scrollers[0];
+    return scroller?.scrollTop ?? -1;
+  }, selector);
 const rootOf = (id: string) => app.page.locator(`[data-mobile-root="${id}"]`);
 /** The scroll position of the tab root's scroller: the marked one, else the first that scrolls. */
 const rootScrollTop = (id: string) =>
@@ -120,5 +133,42 @@ describe('the phone tab bar and the Library in the built app', () => {
     // The clock's once-a-second tick commits; the meter's frames never do.
     expect(counts.commits).toBeLessThan(counts.writes / 10);
     await app.page.screenshot({ path: path.join(SHOTS, 'phone-recording-sim-meter-390x844.png') });
+  }, 120_000);
+
+  it('shows Back and the top capsule on Planning opened from the tablet Library, and Back returns to the Library where it was', async () => {
+    // On a phone the tab shell answers the Library with its profile sheet, so the Library page is the
+    // tablet's; there the top capsule stands in for the phone's bottom tab bar.
+    if (!account) await signedInWithNotes();
+    for (let index = 1; index <= 8; index += 1) {
+      await account.backend('POST', 'documents', { title: `Venue notes ${index}`, content: null });
+    }
+    await resizeTablet(app.page, LANDSCAPE);
+    await tabletCapsule(app.page).waitFor(WAIT);
+    // The Library is the side column's Library row, under the Meetings list.
+    await app.page.locator('[data-entry="library"]:visible').click();
+    const librarySelector = '[data-mobile-location="library"]';
+    const library = app.page.locator(librarySelector);
+    const planningRow = library.getByTestId('library-shelf-planning');
+    await planningRow.waitFor(WAIT);
+    await planningRow.hover();
+    await app.page.mouse.wheel(0, 240);
+    await expect.poll(() => scrollTopUnder(librarySelector), WAIT).toBeGreaterThan(0);
+    await untilStill(planningRow);
+    const place = await scrollTopUnder(librarySelector);
+
+    await planningRow.click();
+    const planning = app.page.locator('[data-mobile-page="top"][data-mobile-location="planning"]');
+    await planning.locator('[data-screen="MobilePlanningScreen"]').waitFor(WAIT);
+    await planning.getByTestId('page-back').waitFor(WAIT);
+    await tabletCapsule(app.page).waitFor(WAIT);
+    await untilStill(planning);
+    await app.page.screenshot({ path: path.join(SHOTS, 'tablet-planning-from-library-1180x820.png') });
+
+    await planning.getByTestId('page-back').click();
+    await expect.poll(() => planning.count(), WAIT).toBe(0);
+    await planningRow.waitFor(WAIT);
+    await expect.poll(() => scrollTopUnder(librarySelector), WAIT).toBe(place);
+    await untilStill(library.first());
+    await app.page.screenshot({ path: path.join(SHOTS, 'tablet-library-after-back-1180x820.png') });
   }, 120_000);
 });

@@ -228,14 +228,6 @@ export function MobileShell({
   useAssistantRoute(compact);
 
   const phoneUi = useIsMobile();
-  // While the phone tab shell is up, the avatar opens the profile as a sheet over it.
-  const phoneTabs = compact && phoneUi;
-  useEffect(() => {
-    if (!phoneTabs) return;
-    const { setSheet } = useMobileProfileStore.getState();
-    setSheet(true);
-    return () => setSheet(false);
-  }, [phoneTabs]);
   const barPlacement = useTabBarPlacement();
   const reducedMotion = useMobileReducedMotion();
   const viewport = useWindowSize();
@@ -250,6 +242,15 @@ export function MobileShell({
         })
       : 'off';
   usePublishIpadNav(ipadNav);
+  // While the phone tab shell is up, the avatar opens the profile as a sheet over it. The tablet's own
+  // navigation has no such sheet: there the profile entries open the Library page.
+  const phoneTabs = compact && phoneUi && ipadNav === 'off';
+  useEffect(() => {
+    if (!phoneTabs) return;
+    const { setSheet } = useMobileProfileStore.getState();
+    setSheet(true);
+    return () => setSheet(false);
+  }, [phoneTabs]);
   // Beside a phone's side column every page stands in the content area, clear of the column and its rail.
   const columnRoom = useSideColumnRoom(barPlacement, columnOptions ?? DEFAULT_PLAN_OPTIONS);
   const room = compact && ipadNav === 'off' ? columnRoom : null;
@@ -274,7 +275,7 @@ export function MobileShell({
 
   const search = useSearchEntry();
   const tablet = useSearchTabletMode() !== 'off';
-  usePhoneNavControls(phoneTabs && ipadNav === 'off', search);
+  usePhoneNavControls(phoneTabs, search);
   // A search over a split sits over the list column, clear of the side column.
   const searchLeft = search?.isOpen === true && columns ? `${SIDE_COLUMN_WIDTH}px` : null;
   useMobileChromeProperties({

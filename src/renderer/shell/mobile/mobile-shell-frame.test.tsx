@@ -7,7 +7,7 @@ import {
   usePaneRows,
   usePaneRowsVersion,
 } from '#renderer/core/components/mobile/pane-rows';
-import { MobileScreenContext } from '../../core/components/mobile/profile-entry.js';
+import { MobileScreenContext, useMobileProfileStore } from '../../core/components/mobile/profile-entry.js';
 import { resetRegionSplit } from '#renderer/core/components/mobile/region-split';
 import { mobilePageLocation } from '#renderer/core/navigation/mobile-pages';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
@@ -246,7 +246,7 @@ describe('tabs and chrome', () => {
     expect(header()!.querySelector('button[aria-label]')).not.toBeNull();
   });
 
-  it('hands the chrome to the tablet layer at tablet widths and takes it back below them', () => {
+  it('hands the chrome and the profile entry to the tablet layer at tablet widths and takes them back below them', () => {
     const api = (window as unknown as { api?: unknown }).api;
     Object.assign(window, { api: { capabilities: { ...DEFAULT_CAPABILITIES, host: 'mobile' } } });
     Object.defineProperties(window.screen, {
@@ -267,6 +267,8 @@ describe('tabs and chrome', () => {
       expect(document.documentElement.dataset.ipadNav).toBe('capsule');
       expect(screen.queryByTestId('mobile-tab-bar')).toBeNull();
       expect(document.body.style.getPropertyValue('--safe-t')).toMatch(/--ipad-nav-status/);
+      // The tablet navigation has no profile sheet: its profile entries open the Library page.
+      expect(useMobileProfileStore.getState().sheet).toBe(false);
 
       device.tier = 'compact';
       resize(700, 1000);
@@ -274,6 +276,7 @@ describe('tabs and chrome', () => {
       expect(readIpadNav()).toBe('off');
       expect(document.documentElement.dataset.ipadNav).toBeUndefined();
       expect(screen.getByTestId('mobile-tab-bar')).toBeTruthy();
+      expect(useMobileProfileStore.getState().sheet).toBe(true);
       expect(document.body.style.getPropertyValue('--safe-t')).toBe('');
       expect(document.documentElement.style.getPropertyValue('--safe-t')).toBe('');
     } finally {
