@@ -320,8 +320,12 @@ export function noteMatcher(
   searchTitle: boolean,
   sources: readonly NoteTextSource[],
 ): (note: IndexedNote) => boolean {
-  if (searchTitle && NOTE_PARTS.every((part) => part === 'title' || sources.includes(part)))
+  if (searchTitle && NOTE_PARTS.every((part) => part === 'title' || sources.includes(part))) {
+    // One word (each of the assistant's lookups) is the common case: a plain scan, with no test per word.
+    const [only] = words;
+    if (words.length === 1 && only !== undefined) return (note) => note.text.includes(only);
     return (note) => words.every((word) => note.text.includes(word));
+  }
   return (note) =>
     words.every(
       (word) =>

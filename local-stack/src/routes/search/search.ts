@@ -661,7 +661,7 @@ export async function searchWorkspaceWords(
         for (let index = 0; index < notes.length && found[at]! < limit; index += 1) {
           if (index > 0 && index % MATCH_CHUNK === 0) await yieldToLoop();
           const note = notes[index]!;
-          if (faults?.failingNoteIds.has(note.id) || !mayMatch(note)) continue;
+          if (!mayMatch(note) || faults?.failingNoteIds.has(note.id)) continue;
           let candidate = read.get(note.id);
           if (candidate === undefined) {
             candidate = noteCandidate(ctx.db, scope, note.id);
