@@ -4,7 +4,7 @@
 // one account with 2,000 to-dos (half on Today) and a quarter of five pillars with three goals each, seeded
 // over the REST routes. Every to-do is offline, so the first refresh after a sign-in reads 2,000 items one
 // by one; the screens' own reads must not wait behind them.
-//   node bench/open-during-refresh.bench.mjs [--size=2000] [--rounds=5] [--profile=out/open-during-refresh]
+//   node bench/open-during-refresh.bench.mjs [--size=2000] [--rounds=9] [--profile=out/open-during-refresh]
 //   [--smoke]
 // Each round signs the window out (which drops every saved copy), reloads it and signs it back in, so a first
 // refresh of every item begins; once its item reads are under way the To Do page and then the quarter are
@@ -30,7 +30,9 @@ import {
 } from './support/stack-account.mjs';
 
 const size = Number(argument('size') ?? sized(2000, 40));
-const rounds = Number(argument('rounds') ?? sized(5, 1));
+// Nine rounds: an open's time falls near one of two figures a frame or three apart, so the median of five
+// opens could land on either side of the goal with nothing changed.
+const rounds = Number(argument('rounds') ?? sized(9, 1));
 const PILLARS = 5;
 const GOAL_SLOTS = [1, 2, 3];
 const WAIT = { timeout: 180_000 };
