@@ -5,6 +5,7 @@ import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { outDir, untilStill } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
+import { openPhoneTodoTitle } from './phone-todo-support.js';
 
 // A to-do's title typed in its row on the To Do page while another client of the same account (the stack's
 // REST routes, its own token) renames the same to-do: the window's save says the title its edit began from,
@@ -111,19 +112,8 @@ describe('a to-do title typed in its row while another client renames it', () =>
   it('on a phone, shows the other title under the detail sheet’s title field and keeps the typed one', async () => {
     const todo = (await account.backend<{ todo: StoredTodo }>('POST', 'todos', { title: 'Pay the rent' }))
       .todo;
-    await app.page.setViewportSize({ width: 390, height: 844 });
-    await app.page.reload();
-    await app.page.getByTestId('phone-shell').waitFor(WAIT);
-    await app.page.locator('#mobile-tab-bar').getByRole('button', { name: 'To-Do' }).click();
-    const screen = app.page.locator('[data-screen="MobileTodosScreen"]:visible');
-    await screen
-      .getByTestId('phone-todo-row')
-      .filter({ hasText: 'Pay the rent' })
-      .getByText('Pay the rent')
-      .click();
+    const field = await openPhoneTodoTitle(app.page, 'Pay the rent');
     const sheet = app.page.getByTestId('phone-todo-detail-sheet');
-    const field = sheet.getByTestId('phone-todo-detail-title');
-    await field.click();
     await field.fill('Pay the rent and the deposit');
     await account.backend('PUT', `todos/${todo.id}`, {
       title: 'Pay the landlord',

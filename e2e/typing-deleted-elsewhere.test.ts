@@ -6,6 +6,7 @@ import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { rememberPlanningTab } from './planning-week-cards.js';
 import { outDir, untilStill } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
+import { openPhoneTodoTitle } from './phone-todo-support.js';
 
 // A to-do's title and a page's text typed in the window while another client of the same account (the
 // stack's REST routes, its own token) deletes the item: what was typed stays on screen with a notice that
@@ -214,19 +215,8 @@ describe('typing into an item another client deletes', () => {
       title: 'Water the plants',
       dayDate: today.toISOString(),
     });
-    await app.page.setViewportSize({ width: 390, height: 844 });
-    await app.page.reload();
-    await app.page.getByTestId('phone-shell').waitFor(WAIT);
-    await app.page.locator('#mobile-tab-bar').getByRole('button', { name: 'To-Do' }).click();
-    const screen = app.page.locator('[data-screen="MobileTodosScreen"]:visible');
-    await screen
-      .getByTestId('phone-todo-row')
-      .filter({ hasText: 'Water the plants' })
-      .getByText('Water the plants')
-      .click();
+    const field = await openPhoneTodoTitle(app.page, 'Water the plants');
     const sheet = app.page.getByTestId('phone-todo-detail-sheet');
-    const field = sheet.getByTestId('phone-todo-detail-title');
-    await field.click();
     await field.fill('Water the plants on the balcony');
     await account.backend('DELETE', `todos/${todo.id}`);
 
