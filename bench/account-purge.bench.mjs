@@ -5,7 +5,11 @@
 // way empties the write-ahead log after it. A vacuum rewrites every account's pages, so it is measured
 // beside an account a tenth the size and beside one of the same size.
 // Goal: overwriting no dearer than the vacuum beside the account of the same size.
-//   node bench/account-purge.bench.mjs [--notes=10000] [--runs=5] [--smoke]
+// Both ways are bound by the disk, so before each timed deletion the machine's dirty pages are written
+// out (what an earlier benchmark left, and this one's seeding): otherwise their writeback lands in
+// whichever deletions happen to run first.
+//   node bench/account-purge.bench.mjs [--notes=10000] [--runs=9] [--smoke]
+import { spawnSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { importTs } from './support/import-ts.mjs';
 import { quantile, timingRows } from './support/figures.mjs';
@@ -15,7 +19,7 @@ import { judge } from './support/stack-account.mjs';
 const NOTES = Number(argument('notes') ?? sized(10_000, 200));
 /** The other account's notes in the file, in turn: a tenth as many, then as many. */
 const KEPT = [Math.max(1, Math.round(NOTES / 10)), NOTES];
-const RUNS = Number(argument('runs') ?? sized(5, 1));
+const RUNS = Number(argument('runs') ?? sized(9, 1));
 
 const { startContentStack } = await importTs('local-stack/src/routes/testing/content-routes-harness.ts');
 const t = await startContentStack();
@@ -66,12 +70,19 @@ async function deleteAccount(account) {
   if (answer.status !== 200) throw new Error(`The deletion answered ${answer.status}`);
 }
 
+/** Writes out the machine's dirty pages, so that no earlier write is flushed inside a timed deletion. */
+function settle() {
+  const synced = spawnSync('sync', { stdio: 'ignore' });
+  if (synced.error) throw new Error(`sync could not run: ${synced.error.message}`);
+}
+
 let round = 0;
 /** One deletion of a fresh account of NOTES notes, timed with what `after` does once it has answered. */
 async function timedDeletion(secureDelete, after) {
   round += 1;
   const account = `purge-${round}`;
   await seed(account, NOTES);
+  settle();
   db.pragma(`secure_delete = ${secureDelete ? 'ON' : 'OFF'}`);
   const started = performance.now();
   await deleteAccount(account);
