@@ -5,6 +5,7 @@ import { migrations } from '../../db/migrations/index.js';
 import type { SqliteDatabase } from '../../db/open-database.js';
 import {
   IDLE_RELEASE_MS,
+  TEXT_BLOCK,
   createNoteTextIndex,
   indexedNoteOf,
   noteMatcher,
@@ -105,6 +106,48 @@ describe('the text index over the change log', () => {
     expect(await index.notesOf(A)).toHaveLength(1);
     db.exec(sql);
     expect(logged()).toBe(lines);
+  });
+
+  it("keeps each block's joined texts in step with its notes: a title written, a note made, a note deleted", async () => {
+    const insert = db.prepare(
+      `INSERT INTO notes (id, account_id, workspace_id, title, date, participants, content, content_revision_id,
+         content_revision_number, created_at, updated_at) VALUES (?, 'alice', 'ws-a', ?, ?, '[]', ?, 'r', 1, '2030', '2030')`,
+    );
+    // a1 and 2.5 blocks more, all of one date: the last made is scanned first.
+    const count = Math.floor(TEXT_BLOCK * 2.5);
+    for (let i = 0; i < count; i += 1) insert.run(`m${i}`, `Sync ${i}`, '2030-01-01', body(`Notes ${i}`));
+    const index = createNoteTextIndex(db);
+    const blocks = (notes: Awaited<ReturnType<typeof index.notesOf>>) =>
+      Array.from({ length: Math.ceil(notes.length / TEXT_BLOCK) }, (_, block) =>
+        index.blockTextOf(A, notes, block),
+      );
+    const joined = (notes: Awaited<ReturnType<typeof index.notesOf>>) =>
+      Array.from({ length: Math.ceil(notes.length / TEXT_BLOCK) }, (_, block) =>
+        notes
+          .slice(block * TEXT_BLOCK, (block + 1) * TEXT_BLOCK)
+          .map((note) => note.text)
+          .join(''),
+      );
+    const first = await index.notesOf(A);
+    expect(blocks(first)).toEqual(joined(first));
+    expect(blocks(first)[1]).toContain('sync 300\n');
+    // A write in place: the same order, the one block made again with the new text.
+    db.exec("UPDATE notes SET title = 'Zephyrine' WHERE id = 'm300'");
+    const second = await index.notesOf(A);
+    expect(second).toBe(first);
+    expect(blocks(second)).toEqual(joined(second));
+    expect(blocks(second)[1]).toContain('zephyrine\n');
+    expect(blocks(second)[1]).not.toContain('sync 300\n');
+    // A note made and one deleted change the order: the old order has no blocks any more.
+    insert.run('fresh', 'Quokka', '2030-01-01', body('x'));
+    db.exec("DELETE FROM notes WHERE id = 'm0'");
+    const third = await index.notesOf(A);
+    expect(third).not.toBe(first);
+    expect(index.blockTextOf(A, first, 0)).toBeNull();
+    expect(blocks(third)).toEqual(joined(third));
+    expect(blocks(third)[0]).toContain('quokka');
+    expect(blocks(third).join('')).not.toContain('sync 0\n');
+    expect(third.map((note) => note.text).join('')).toBe(blocks(third).join(''));
   });
 
   it('takes a write in at the next search, and lets a workspace go after ten idle minutes', async () => {

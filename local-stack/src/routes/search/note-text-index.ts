@@ -36,6 +36,12 @@ const LOAD_CHUNK = 100;
 const CHANGE_PAGE = 2_000;
 /** Notes matched in one go before the loop is let go. */
 export const MATCH_CHUNK = 2_000;
+/**
+ * Notes in scan order whose texts are also kept joined in one string, so that a word in none of them is
+ * ruled out by one scan of it rather than one of each note. It divides `MATCH_CHUNK`, so that a scan which
+ * skips whole blocks still reaches every point where it lets the loop go.
+ */
+export const TEXT_BLOCK = 250;
 
 export { IDLE_RELEASE_MS };
 
@@ -72,12 +78,18 @@ class WorkspaceNotes {
     readonly workspaceId: string,
   ) {}
   private sorted: IndexedNote[] | null = null;
+  /** The joined texts of `sorted`'s blocks, made when a scan first asks; null where a note changed since. */
+  private blocks: (string | null)[] = [];
 
   put(note: IndexedNote): void {
     const before = this.byId.get(note.id);
     if (!before || before.date !== note.date || before.seq !== note.seq) this.sorted = null;
     this.byId.set(note.id, note);
-    if (this.sorted && before) this.sorted[this.sorted.indexOf(before)] = note;
+    if (this.sorted && before) {
+      const at = this.sorted.indexOf(before);
+      this.sorted[at] = note;
+      this.blocks[Math.floor(at / TEXT_BLOCK)] = null;
+    }
   }
 
   drop(id: string): void {
@@ -85,8 +97,32 @@ class WorkspaceNotes {
   }
 
   ordered(): readonly IndexedNote[] {
-    this.sorted ??= [...this.byId.values()].sort(scanOrder);
+    if (!this.sorted) {
+      this.sorted = [...this.byId.values()].sort(scanOrder);
+      this.blocks = [];
+    }
     return this.sorted;
+  }
+
+  /**
+   * The texts of the notes from `block * TEXT_BLOCK` on, joined, while `notes` is still the scan order the
+   * workspace holds (null once it was made anew). Each note's text is then kept as a slice of the joined
+   * string, so that the block costs no second copy of its texts.
+   */
+  blockText(notes: readonly IndexedNote[], block: number): string | null {
+    if (notes !== this.sorted) return null;
+    const kept = this.blocks[block];
+    if (kept) return kept;
+    const members = this.sorted.slice(block * TEXT_BLOCK, (block + 1) * TEXT_BLOCK);
+    const joined = members.map((note) => note.text).join('');
+    let start = 0;
+    for (const note of members) {
+      const end = start + note.text.length;
+      note.text = joined.slice(start, end);
+      start = end;
+    }
+    this.blocks[block] = joined;
+    return joined;
   }
 }
 
@@ -141,6 +177,16 @@ class NoteTextIndex {
     searchGroupCacheOf(this.db).forgetAccount(accountId);
     if (this.loading?.accountId === accountId) this.loading.forgotten = true;
     return this.enqueue(async () => this.dropAccount(accountId)).catch(() => undefined);
+  }
+
+  /**
+   * The joined texts of one block of `notes` (as `notesOf` answered them for `scope`): a word missing from it
+   * is in none of the block's notes. Null when the workspace's order was made anew since, or let go: the
+   * caller then tests the notes one by one.
+   */
+  blockTextOf(scope: ContentScope, notes: readonly IndexedNote[], block: number): string | null {
+    const held = this.workspaces.get(workspaceKey(scope.accountId, scope.workspaceId));
+    return held ? held.blockText(notes, block) : null;
   }
 
   /** Whether the index holds texts of the account. */

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startContentStack, type ContentStack } from '../testing/content-routes-harness.js';
 import type { AccountRouteContext } from '../../http/route.js';
+import { TEXT_BLOCK } from './note-text-index.js';
 import { SEARCH_SCAN_WINDOW, searchWorkspaceWords } from './search.js';
 
 let t: ContentStack;
@@ -344,6 +345,49 @@ describe('search', () => {
       [],
       ['note Mango review', 'note Kiwi and mango', 'document Mango plan'],
     ]);
+  });
+
+  it("finds a question's word in every block of notes it is in, and a word written since in its block", async () => {
+    const account = 'blocks';
+    await t.call(account, 'GET', '/api/notes?limit=1');
+    const { id: workspaceId } = t.stack.db
+      .prepare('SELECT id FROM content_workspaces WHERE account_id = ?')
+      .get(account) as { id: string };
+    const insert = t.stack.db.prepare(
+      `INSERT INTO notes (id, account_id, workspace_id, title, date, participants, content, content_revision_id,
+         content_revision_number, created_at, updated_at) VALUES (?, ?, ?, ?, ?, '[]', '', 'r', 1, '2030', '2030')`,
+    );
+    // Positions in scan order (newest first): the first and last note of the first two blocks, none in the
+    // third, the first and last of the fourth (a block short).
+    const count = Math.floor(TEXT_BLOCK * 3.5);
+    const holding = new Set([0, TEXT_BLOCK - 1, TEXT_BLOCK, 2 * TEXT_BLOCK - 1, 3 * TEXT_BLOCK, count - 1]);
+    const dateAt = (position: number) => new Date(Date.UTC(2030, 0, 1) - position * 60_000).toISOString();
+    t.stack.db.transaction(() => {
+      for (let position = 0; position < count; position += 1)
+        insert.run(
+          `block-${position}`,
+          account,
+          workspaceId,
+          holding.has(position) ? `Kumquat ${position}` : `Sync ${position}`,
+          dateAt(position),
+        );
+    })();
+    const ctx = {
+      db: t.stack.db,
+      accountId: account,
+      headers: {},
+      query: new URLSearchParams(),
+      params: {},
+      now: () => t.now(),
+      log: () => undefined,
+    } as unknown as AccountRouteContext;
+    const titles = async (word: string) =>
+      (await searchWorkspaceWords(ctx, [word], count))[0]!.map((hit) => hit.title);
+    expect(await titles('kumquat')).toEqual([...holding].map((position) => `Kumquat ${position}`));
+    expect(await titles('zephyrine')).toEqual([]);
+    t.stack.db.prepare("UPDATE notes SET title = 'Zephyrine' WHERE id = ?").run(`block-${TEXT_BLOCK + 7}`);
+    expect(await titles('zephyrine')).toEqual(['Zephyrine']);
+    expect(await titles('kumquat')).toHaveLength(holding.size);
   });
 
   it('takes search faults a test arranges: failed note scans with retry cursors, repeated cursors, timeouts', async () => {

@@ -26,6 +26,7 @@ import { quarterOf } from '../planning/planning.js';
 import { searchGroupCacheOf } from './search-group-cache.js';
 import {
   MATCH_CHUNK,
+  TEXT_BLOCK,
   noteMatcher,
   noteTextIndexOf,
   yieldToLoop,
@@ -653,14 +654,24 @@ export async function searchWorkspaceWords(
       found[at]! += 1;
     };
     if (group === 'notes') {
-      const notes = await noteTextIndexOf(ctx.db).notesOf(scope);
+      const index = noteTextIndexOf(ctx.db);
+      const notes = await index.notesOf(scope);
       // A note that holds several of the words is read once.
       const read = new Map<string, Candidate | null>();
       for (const [at, request] of requests.entries()) {
         const mayMatch = noteMatcher(request.words, searchTitle, NOTE_TEXT_SOURCES);
-        for (let index = 0; index < notes.length && found[at]! < limit; index += 1) {
-          if (index > 0 && index % MATCH_CHUNK === 0) await yieldToLoop();
-          const note = notes[index]!;
+        const word = words[at]!;
+        for (let position = 0; position < notes.length && found[at]! < limit; position += 1) {
+          if (position % TEXT_BLOCK === 0) {
+            if (position > 0 && position % MATCH_CHUNK === 0) await yieldToLoop();
+            // A block whose joined texts lack the word holds no note with it.
+            const block = index.blockTextOf(scope, notes, position / TEXT_BLOCK);
+            if (block !== null && !block.includes(word)) {
+              position += TEXT_BLOCK - 1;
+              continue;
+            }
+          }
+          const note = notes[position]!;
           if (!mayMatch(note) || faults?.failingNoteIds.has(note.id)) continue;
           let candidate = read.get(note.id);
           if (candidate === undefined) {
