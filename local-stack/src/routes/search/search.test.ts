@@ -31,6 +31,18 @@ const searchOn = (stack: ContentStack, account: string, request: Record<string, 
   stack.call<{ groups: Group[] }>(account, 'POST', '/api/search', { tagIds: [], ...request });
 const search = (account: string, request: Record<string, unknown>) => searchOn(t, account, request);
 
+/** What a route of the account is handed, for calling the search's functions straight. */
+const routeContextOf = (account: string) =>
+  ({
+    db: t.stack.db,
+    accountId: account,
+    headers: {},
+    query: new URLSearchParams(),
+    params: {},
+    now: () => t.now(),
+    log: () => undefined,
+  }) as unknown as AccountRouteContext;
+
 async function makeNotes(stack: ContentStack, account: string, titles: string[]): Promise<string[]> {
   const ids: string[] = [];
   for (const title of titles) {
@@ -324,15 +336,7 @@ describe('search', () => {
     await t.call(account, 'POST', '/api/documents', { title: 'Mango plan' });
     const todo = await t.call(account, 'POST', '/api/todos', { title: 'Buy kiwi' });
     expect(todo.status).toBeLessThan(300);
-    const ctx = {
-      db: t.stack.db,
-      accountId: account,
-      headers: {},
-      query: new URLSearchParams(),
-      params: {},
-      now: () => t.now(),
-      log: () => undefined,
-    } as unknown as AccountRouteContext;
+    const ctx = routeContextOf(account);
     const words = ['kiwi', 'zephyrine', 'mango'];
     const together = await searchWorkspaceWords(ctx, words, 2);
     const alone = [];
@@ -372,15 +376,7 @@ describe('search', () => {
           dateAt(position),
         );
     })();
-    const ctx = {
-      db: t.stack.db,
-      accountId: account,
-      headers: {},
-      query: new URLSearchParams(),
-      params: {},
-      now: () => t.now(),
-      log: () => undefined,
-    } as unknown as AccountRouteContext;
+    const ctx = routeContextOf(account);
     const titles = async (word: string) =>
       (await searchWorkspaceWords(ctx, [word], count))[0]!.map((hit) => hit.title);
     expect(await titles('kumquat')).toEqual([...holding].map((position) => `Kumquat ${position}`));
