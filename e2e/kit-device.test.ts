@@ -145,3 +145,67 @@ describe('controls', () => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/controls-desktop-1024.png`, fullPage: true });
   });
 });
+
+describe('the launch placeholder', () => {
+  type Box = { x: number; y: number; width: number; height: number; radius: string };
+  const boxes = (page: Page, selector: string) =>
+    page.locator(selector).evaluateAll((elements) =>
+      elements.map((element) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return { x, y, width, height, radius: getComputedStyle(element).borderTopLeftRadius } as Box;
+      }),
+    );
+
+  it.each([
+    { width: 390, height: 844, bar: 'bottom' },
+    { width: 1180, height: 820, bar: 'rail' },
+  ])(
+    "draws the shell's shape at $width x $height with the $bar bar, hidden from assistive technology",
+    async ({ width, height, bar }) => {
+      const page = await kit.open('launch-screen', { width, height, host: 'mobile' });
+      const screen = page.locator('[data-launch-screen]');
+      await screen.waitFor();
+      expect(await screen.getAttribute('aria-hidden')).toBe('true');
+      expect(await page.getByRole('progressbar').count()).toBe(0);
+      const [whole] = await boxes(page, '[data-launch-screen]');
+      expect(whole).toMatchObject({ x: 0, y: 0, width, height });
+
+      const contentLeft = bar === 'rail' ? 92 : 0;
+      const [avatar] = await boxes(page, '[data-launch-avatar]');
+      expect(avatar).toMatchObject({ width: 44, height: 44, radius: '999px' });
+      expect(avatar!.x + avatar!.width).toBeCloseTo(width - 16, 0);
+      const [title, subtitle] = await boxes(page, '[data-launch-line]');
+      const column = width - contentLeft;
+      expect(title!.x).toBeCloseTo(contentLeft + 16, 0);
+      expect([title!.height, title!.width]).toEqual([34, expect.closeTo(column * 0.42, 0)]);
+      expect([subtitle!.height, subtitle!.width]).toEqual([14, expect.closeTo(column * 0.3, 0)]);
+      const cards = await boxes(page, '[data-launch-card]');
+      expect(cards.map((card) => [card.height, card.radius])).toEqual([
+        [178, '20px'],
+        [112, '20px'],
+        [112, '20px'],
+      ]);
+
+      const cells = await boxes(page, '[data-launch-cell]');
+      const icons = await boxes(page, '[data-launch-cell] > *');
+      expect(cells).toHaveLength(4);
+      expect(icons.every((icon) => icon.width === 24 && icon.height === 24)).toBe(true);
+      const [barBox] = await boxes(page, `[data-launch-bar="${bar}"]`);
+      if (bar === 'rail') {
+        expect(barBox).toMatchObject({ x: 12, width: 68 });
+        expect(barBox!.y + barBox!.height / 2).toBeCloseTo(height / 2, 0);
+        expect(cells.every((cell) => cell.height === 76)).toBe(true);
+      } else {
+        const [orb] = await boxes(page, '[data-launch-orb]');
+        const capsule = cells.reduce((right, cell) => Math.max(right, cell.x + cell.width), 0);
+        expect(barBox).toMatchObject({ x: 16, height: 64, width: width - 32 });
+        expect(barBox!.y + barBox!.height).toBe(height - 10);
+        expect(orb).toMatchObject({ width: 64, height: 64, x: width - 16 - 64 });
+        expect(orb!.x - capsule).toBeGreaterThanOrEqual(12);
+        expect(new Set(cells.map((cell) => Math.round(cell.width))).size).toBe(1);
+      }
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/launch-screen-${width}.png` });
+      await page.screenshot({ path: `/tmp/launch-screen-${width}.png` });
+    },
+  );
+});

@@ -13,6 +13,7 @@ import { FocusFixture } from './focus-fixture.js';
 import { GesturesFixture } from './gestures-fixture.js';
 import { GlassMorphFixture } from './glass-morph-fixture.js';
 import { IpadNavFixture } from './ipad-nav-fixture.js';
+import { LaunchScreenFixture } from './launch-screen-fixture.js';
 import { PhoneTodoDragFixture } from './phone-todo-drag-fixture.js';
 import { TabletMoreNarrowFixture } from './tablet-more-narrow-fixture.js';
 import { ItemLinksFixture } from './item-links-fixture.js';
@@ -107,6 +108,7 @@ export const fixtures = {
   'item-references': ItemReferencesFixture,
   'link-picker': LinkPickerFixture,
   'ipad-nav': IpadNavFixture,
+  'launch-screen': LaunchScreenFixture,
   'item-links': ItemLinksFixture,
   'note-bar': NoteBarFixture,
   lists: ListsFixture,

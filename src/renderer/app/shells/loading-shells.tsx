@@ -3,6 +3,8 @@
 import type { ReactNode } from 'react';
 import { InkLaunchLoader } from '../../core/ink/motion/index.js';
 import { getPlatformCapabilities } from '../../core/platform/capabilities.js';
+import { useMobileTier } from '../../core/hooks/device-adaptation.js';
+import { useTopChromeInset } from '../../core/hooks/top-insets.js';
 import { useLoadingDiagnostics } from '../../core/loading-diagnostics/use-loading-diagnostics.js';
 import type { LoadingDiagnostics } from '../../core/loading-diagnostics/loading-diagnostics.js';
 import { loadingDiagnostics } from '../../core/loading-diagnostics/page-loading-diagnostics.js';
@@ -50,11 +52,56 @@ export function SidebarLoadingApp() {
   );
 }
 
-/** The phone and tablet launch placeholder. */
+/** The number of destinations the launch placeholder's bar draws. */
+const LAUNCH_BAR_CELLS = 4;
+
+function LaunchBarCells() {
+  return Array.from({ length: LAUNCH_BAR_CELLS }, (_, index) => (
+    <span key={index} className="mobile-launch__cell" data-launch-cell="">
+      <span className="mobile-launch__icon" />
+    </span>
+  ));
+}
+
+/**
+ * The phone and tablet launch placeholder: the shell's shape without content (the top inset and the
+ * avatar row, two title lines, three cards and the bar, on the rail where the tier is not compact), so the
+ * first real frame lands where this one stood. Hidden from assistive technology: it holds nothing to read.
+ */
 export function MobileLoadingShell() {
+  const rail = useMobileTier() !== 'compact';
+  const topInset = useTopChromeInset(true);
   return (
-    <div className="mobile-loading-shell" data-loading-shell="mobile" aria-busy="true">
-      <InkLaunchLoader />
+    <div
+      className="mobile-launch"
+      data-loading-shell="mobile"
+      data-launch-screen=""
+      data-launch-rail={rail ? '' : undefined}
+      aria-hidden="true"
+    >
+      <div className="mobile-launch__content">
+        <div className="mobile-launch__inset" style={{ height: topInset }} />
+        <div className="mobile-launch__avatar-row">
+          <span className="mobile-launch__avatar" data-launch-avatar="" />
+        </div>
+        <span className="mobile-launch__line" data-launch-line="title" />
+        <span className="mobile-launch__line" data-launch-line="subtitle" />
+        <span className="mobile-launch__card" data-launch-card="" style={{ height: 178 }} />
+        <span className="mobile-launch__card" data-launch-card="" style={{ height: 112 }} />
+        <span className="mobile-launch__card" data-launch-card="" style={{ height: 112 }} />
+      </div>
+      {rail ? (
+        <div className="mobile-launch__rail" data-launch-bar="rail">
+          <LaunchBarCells />
+        </div>
+      ) : (
+        <div className="mobile-launch__bar" data-launch-bar="bottom">
+          <div className="mobile-launch__capsule">
+            <LaunchBarCells />
+          </div>
+          <span className="mobile-launch__orb" data-launch-orb="" />
+        </div>
+      )}
     </div>
   );
 }
