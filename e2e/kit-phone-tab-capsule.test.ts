@@ -144,7 +144,7 @@ describe('the tab lens', () => {
     await untilRestingOn(page, 'todos');
   });
 
-  it('glides to the next tab tapped after a slide released on More, which only opened the menu', async () => {
+  it('glides back to the current tab after a slide released on More, which only opened the menu, and on to the next tab tapped', async () => {
     const page = await open();
     await page.evaluate(() => (window as unknown as KitWindow).kit.setLongPress(false));
     await untilRestingOn(page, 'notes');
@@ -155,7 +155,7 @@ describe('the tab lens', () => {
     await clear(page);
     await page.mouse.up();
     expect(await picks(page)).toEqual(['more']);
-    await page.waitForFunction(() => !document.querySelector('.phone-tab-indicator[data-lifted]'), WAIT);
+    await untilRestingOn(page, 'notes');
 
     await clear(page);
     await cell(page, 'documents').click();

@@ -203,6 +203,7 @@ export function useTabLens(options: TabLensOptions): TabLens {
     slideEnd: -1,
     swallow: false,
     swallowTimer: 0 as ReturnType<typeof setTimeout> | 0,
+    returnFrame: 0,
     previousActive: options.activeIndex,
     activePending: false,
   }).current;
@@ -364,6 +365,21 @@ export function useTabLens(options: TabLensOptions): TabLens {
     }
   };
 
+  // A slide's release that selected nothing (More only opens its menu) leaves the indicator where the
+  // finger was: once the release has been answered, it goes back to the committed cell.
+  const returnUnlessSelected = (cell: number) => {
+    if (m.returnFrame) cancelAnimationFrame(m.returnFrame);
+    m.returnFrame = requestAnimationFrame(() => {
+      m.returnFrame = 0;
+      const active = props.current.activeIndex;
+      if (m.exploring || m.pointerId !== null || active === cell || active < 0) return;
+      m.slideEnd = -1;
+      const back = target(active);
+      if (props.current.reducedMotion) placeAt(back.offset, back.size);
+      else glideTo(back, LENS.exploreSlideMs);
+    });
+  };
+
   const coordinateOf = (event: ReactPointerEvent) =>
     props.current.axis === 'x' ? event.clientX : event.clientY;
 
@@ -431,6 +447,7 @@ export function useTabLens(options: TabLensOptions): TabLens {
         if (m.candidate >= 0 && m.candidate !== activeIndex) {
           m.slideEnd = m.candidate;
           onSelect(m.candidate);
+          returnUnlessSelected(m.candidate);
         } else if (m.candidate === activeIndex) onReselect(activeIndex);
         return;
       }
@@ -543,6 +560,7 @@ export function useTabLens(options: TabLensOptions): TabLens {
       clearSettle();
       stopHold();
       if (m.swallowTimer) clearTimeout(m.swallowTimer);
+      if (m.returnFrame) cancelAnimationFrame(m.returnFrame);
       m.glide?.cancel();
       m.lensAnimation?.cancel();
       m.feedback?.end();
