@@ -208,3 +208,51 @@ describe('the sidebar drag', () => {
     await page.close();
   });
 });
+
+describe("a row's action cluster", () => {
+  const fade = (page: Page, id: string) =>
+    treeRow(page, id)
+      .locator('[data-row-fade]')
+      .evaluate((title) => getComputedStyle(title).maskImage || getComputedStyle(title).webkitMaskImage);
+
+  it('masks the title while the focus sits in the cluster without showing, after a click on the star', async () => {
+    const page = await open();
+    const row = treeRow(page, 'gamma');
+    await row.hover();
+    await expect.poll(() => row.getAttribute('data-hover-intent'), WAIT).toBe('true');
+    await row.locator('[data-row-actions] button').first().click();
+    await page.mouse.move(900, 700);
+    await expect.poll(() => row.getAttribute('data-hover-intent'), WAIT).not.toBe('true');
+    expect(
+      await row.evaluate((surface) => {
+        const focused = document.activeElement;
+        return (
+          !!focused &&
+          surface.querySelector('[data-row-actions]')!.contains(focused) &&
+          !focused.matches(':focus-visible')
+        );
+      }),
+    ).toBe(true);
+    expect(await fade(page, 'gamma')).toContain('linear-gradient');
+    expect(await fade(page, 'beta')).toBe('none');
+    await page.close();
+  });
+
+  it("keeps the cluster beside a 44 px title at depth 1 under two buttons, counting the row's whole start padding", async () => {
+    const page = await open();
+    const row = treeRow(page, 'child-1');
+    await row.waitFor(WAIT);
+    const frame = page.getByTestId('sidebar-frame');
+    const rowWidth = (await row.boundingBox())!.width;
+    // A title of 44 px at depth 1, under the 48 px that Add to Favorites and Page Options cover: the row
+    // less its 8 + 32 px start, the 24 px icon, its 8 px gap and the 12 px inset.
+    const wanted = 44 + 40 + 24 + 8 + 12;
+    await frame.evaluate(
+      (element, width) => ((element as HTMLElement).style.width = `${width}px`),
+      240 - (rowWidth - wanted),
+    );
+    await expect.poll(async () => Math.round((await row.boundingBox())!.width), WAIT).toBe(wanted);
+    await expect.poll(() => row.getAttribute('data-crowded'), WAIT).toBe('true');
+    await page.close();
+  });
+});

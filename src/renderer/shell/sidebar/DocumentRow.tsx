@@ -20,6 +20,7 @@ import { shownTitle } from './PaperSidebarNav.js';
 import {
   actionsWouldCoverIcon,
   HOVER_INTENT_MS,
+  ROW_START_PADDING_PX,
   SIDEBAR_ROW_PANEL_EVENT,
   titleFadeGradient,
 } from './row-actions.js';
@@ -72,7 +73,8 @@ export const DocumentRow = memo(function DocumentRow(props: DocumentRowProps) {
   // The options menu gives focus back to its button as it closes, unless its choice opened a panel.
   const keepFocusOnClose = useRef(false);
   const shown = shownTitle(props.title);
-  const indent = depth * INDENT;
+  // The row's whole start padding: the title's room and the crowded rule read the same length.
+  const indent = ROW_START_PADDING_PX + depth * INDENT;
   const buttonCount =
     (props.hasChildren && list === 'tree' ? 1 : 0) + (props.favoriteUnavailable ? 0 : 1) + 1;
   const crowded = actionsWouldCoverIcon(width, indent, buttonCount);
@@ -121,7 +123,7 @@ export const DocumentRow = memo(function DocumentRow(props: DocumentRowProps) {
     }
   };
 
-  const style = { '--row-fade': titleFadeGradient(buttonCount), paddingLeft: 8 + indent } as CSSProperties;
+  const style = { '--row-fade': titleFadeGradient(buttonCount), paddingLeft: indent } as CSSProperties;
 
   return (
     <div

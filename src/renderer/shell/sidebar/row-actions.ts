@@ -10,6 +10,8 @@ export const HOVER_INTENT_MS = 120;
 /** The window event a row sends as it opens its rename or icon panel. */
 export const SIDEBAR_ROW_PANEL_EVENT = 'sidebar-row-panel-open';
 
+/** A row's own start padding, before the indent of its depth. */
+export const ROW_START_PADDING_PX = 8;
 const ICON_SLOT_PX = 24;
 const ICON_GAP_PX = 8;
 const RIGHT_INSET_PX = 12;

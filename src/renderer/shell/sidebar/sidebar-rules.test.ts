@@ -20,7 +20,13 @@ import {
 } from './drop-rules.js';
 import { favoriteWriteUnavailable, orderFavorites, placeFavoriteAt } from './favorites.js';
 import { restoreFavoritePlace } from './use-paper-sidebar-dnd.js';
-import { actionsReachIntoTitlePx, actionsWouldCoverIcon, titleFadeGradient } from './row-actions.js';
+import {
+  actionsReachIntoTitlePx,
+  actionsWouldCoverIcon,
+  ROW_START_PADDING_PX,
+  titleFadeGradient,
+} from './row-actions.js';
+import { INDENT } from './DocumentRow.js';
 
 // The tree: A (expanded) with A1 and A2, then B and C at top level; every row 32 px high.
 const docs: SidebarDocument[] = [
@@ -251,6 +257,16 @@ describe('row action cluster', () => {
     expect(actionsWouldCoverIcon(0, 200, 3)).toBe(false);
     // 240 px row at 32 px indent: a 164 px title; at 150 px indent only 46 px, under the 72 px cluster.
     expect([actionsWouldCoverIcon(240, 32, 3), actionsWouldCoverIcon(240, 150, 3)]).toEqual([false, true]);
+  });
+  it('counts a row at depth 1 crowded from its whole start padding: a 64 to 71 px title under three buttons', () => {
+    const depthOne = ROW_START_PADDING_PX + INDENT;
+    // The row's width for a given title: the padding, the icon slot and its gap, and the right inset.
+    const rowFor = (title: number) => title + depthOne + 24 + 8 + 12;
+    expect([64, 71, 72].map((title) => actionsWouldCoverIcon(rowFor(title), depthOne, 3))).toEqual([
+      true,
+      true,
+      false,
+    ]);
   });
 });
 
