@@ -313,17 +313,30 @@ describe('the room client: RTVI captions', () => {
     expect(room.captions()).toHaveLength(count);
   });
 
-  it('keeps producing captions past 256 turns, forgetting the oldest finished ids first', async () => {
+  it('makes captions for 256 turns only: 300 agent lines give 256, and nothing after them', async () => {
     const room = fakeRoom();
     await room.start();
     for (let turn = 1; turn <= 300; turn += 1) room.say('bot', bot(`line ${turn}`, `m${turn}`));
     room.say('bot', user('still heard', false));
-    room.say('bot', bot('again', 'm300'));
     room.say('bot', bot('again', 'm1'));
     const captions = room.captions();
-    expect(captions).toHaveLength(302);
-    expect(captions[300]!.turnId.endsWith('-301')).toBe(true);
-    expect(captions[301]!.text).toBe('again');
+    expect(captions).toHaveLength(256);
+    expect(captions[255]!.turnId.endsWith('-256')).toBe(true);
+  });
+
+  it('after a user turn opened as the 256th, makes not even an update of it', async () => {
+    const room = fakeRoom();
+    await room.start();
+    for (let turn = 1; turn <= 255; turn += 1) room.say('bot', bot(`line ${turn}`));
+    room.say('bot', user('still', false));
+    room.say('bot', user('still talking', false));
+    room.say('bot', user('still talking.', true));
+    expect(
+      room
+        .captions()
+        .map((caption) => caption.text)
+        .slice(-2),
+    ).toEqual(['line 255', 'still']);
   });
 
   it('holds the caption offset at 900000 ms', async () => {
