@@ -84,12 +84,13 @@ describe('buildPlanningWeekModel', () => {
     goalFixture({ id: 'orphan', pillarId: 'gone', position: 2 }),
   ];
 
-  it('lays cards into columns; an off-form day shows nowhere; skipped cards are out; focus needs a goal of a known pillar', () => {
+  it("lays cards into columns; an off-form day or another week's day shows nowhere, not even as focus; skipped cards are out; focus needs a goal of a known pillar", () => {
     const board = buildPlanningWeekModel({
       cards: [
         card({ id: 'mon', scheduledDay: day(0), quarterlyGoalId: 'g1', position: 'a1' }),
         card({ id: 'mon-first', scheduledDay: day(0), quarterlyGoalId: null, position: 'a0' }),
         card({ id: 'off-form', scheduledDay: '2030-03-05' }),
+        card({ id: 'other-week', scheduledDay: day(7), quarterlyGoalId: 'g1', position: 'a0' }),
         card({ id: 'skipped', scheduledDay: day(1), status: 'skipped' }),
         card({ id: 'orphan-goal', scheduledDay: day(2), quarterlyGoalId: 'orphan' }),
         card({ id: 'later', scheduledDay: null, deferredToNextWeek: true }),

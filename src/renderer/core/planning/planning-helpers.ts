@@ -221,11 +221,15 @@ export function buildPlanningWeekBoardFromHydratedCards(
       cards: current.filter((card) => !card.deferredToNextWeek && card.scheduledDay === dateIso),
     };
   });
-  return {
+  const lists = {
     dayColumns,
     unscheduledCards: current.filter((card) => !card.deferredToNextWeek && card.scheduledDay === null),
     nextWeekCards: current.filter((card) => card.deferredToNextWeek),
-    weeklyFocusCards: current
+  };
+  return {
+    ...lists,
+    // A focus card stays on its own list: one that is on none (a day of another week) is no focus card.
+    weeklyFocusCards: sortCards(flattenPlanningWeekCards(lists))
       .filter(
         (card) => card.status === 'active' && card.quarterlyGoal && isGoalSlot(card.quarterlyGoal.position),
       )
@@ -255,7 +259,9 @@ export function buildPlanningWeekModel(input: {
 }
 
 /** Every card of the board's columns (days, unscheduled, next week) as one list. */
-export function flattenPlanningWeekCards(board: PlanningWeekBoard): HydratedWeeklyCard[] {
+export function flattenPlanningWeekCards(
+  board: Pick<PlanningWeekBoard, 'dayColumns' | 'unscheduledCards' | 'nextWeekCards'>,
+): HydratedWeeklyCard[] {
   return [
     ...board.dayColumns.flatMap((column) => column.cards),
     ...board.unscheduledCards,
