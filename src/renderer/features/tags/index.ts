@@ -91,6 +91,7 @@ export {
 } from './tag-placement.js';
 export {
   SHEET_REPLACE_MS,
+  suggestionIndexAfter,
   suggestionStep,
   useSuggestionForm,
   type SuggestionForm,

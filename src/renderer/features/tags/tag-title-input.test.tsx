@@ -215,6 +215,32 @@ describe('the title field with tag suggestions', () => {
   });
 });
 
+describe('the first key move in a multi-select row', () => {
+  it.each([
+    ['ArrowRight', 0],
+    ['ArrowLeft', 1],
+  ])('%s activates option %d of the two, none being shown active before it', async (key, expected) => {
+    keyboard.state = { height: 300, visible: true, source: 'viewport' };
+    const accessory = document.createElement('div');
+    document.body.appendChild(accessory);
+    const handleRef: { current: TagSuggestionsHandle | null } = { current: null };
+    const { area } = mount(
+      { keys: [], initialTags: [], handleRef, multiSelect: { newTagLabel: 'New Tag' } },
+      accessory,
+    );
+    act(() => handleRef.current!.toggleBrowse());
+    const row = await screen.findByTestId('tag-title-suggestion-row');
+    const options = () => [...row.querySelectorAll('.tag-suggestion-row__option')];
+    await waitFor(() => expect(options()).toHaveLength(2), LOAD);
+    const chosen = () => options().findIndex((option) => option.hasAttribute('data-chosen'));
+    expect(chosen()).toBe(-1);
+    fireEvent.keyDown(area, { key });
+    expect(chosen()).toBe(expected);
+    fireEvent.keyDown(area, { key: 'ArrowRight' });
+    expect(chosen()).toBe((expected + 1) % 2);
+  });
+});
+
 describe('caretPosition', () => {
   it('measures the title as text, never as markup', () => {
     const area = document.createElement('textarea');

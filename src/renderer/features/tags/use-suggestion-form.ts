@@ -58,3 +58,18 @@ export function suggestionStep(key: string, asRow: boolean): 1 | -1 | 0 {
   if (key === (asRow ? 'ArrowLeft' : 'ArrowUp')) return -1;
   return 0;
 }
+
+/**
+ * The option a step activates among `count`: with none shown active yet (a multi-select before its first
+ * key move, or no active option at all) Down or Right takes the first and Up or Left the last; after that
+ * each step goes by one, wrapping round.
+ */
+export function suggestionIndexAfter(
+  step: 1 | -1,
+  activeIndex: number,
+  count: number,
+  noneShown: boolean,
+): number {
+  if (noneShown || activeIndex < 0) return step === 1 ? 0 : count - 1;
+  return (activeIndex + (step === 1 ? 1 : count - 1)) % count;
+}

@@ -31,7 +31,7 @@ import { tagTitleTarget } from './tag-title-target.js';
 import { useTagTitleController, withTagMarker, type DraftTag } from './tag-title.js';
 import type { TagTitleInputProps } from './TagTitleInput.js';
 import { assignRef, useSuggestionsHandle } from './use-suggestions-handle.js';
-import { suggestionStep, useSuggestionForm } from './use-suggestion-form.js';
+import { suggestionIndexAfter, suggestionStep, useSuggestionForm } from './use-suggestion-form.js';
 
 const NO_TAGS: readonly DraftTag[] = [];
 
@@ -284,9 +284,14 @@ export function useTaggedTitleField({
       const move = suggestionStep(key, asRow);
       if (move !== 0) {
         swallow();
-        const count = controller.options.length;
-        const step = move === 1 ? 1 : count - 1;
-        controller.setActive((controller.selectedIndex + step) % count);
+        controller.setActive(
+          suggestionIndexAfter(
+            move,
+            controller.selectedIndex,
+            controller.options.length,
+            multi && !navigated,
+          ),
+        );
         setNavigated(true);
         return;
       }

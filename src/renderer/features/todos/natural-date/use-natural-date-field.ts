@@ -28,6 +28,7 @@ import {
   assignRef,
   useSuggestionsHandle,
   sheetDropdownPlacement,
+  suggestionIndexAfter,
   suggestionStep,
   useSuggestionForm,
   type SheetPlacement,
@@ -324,9 +325,9 @@ export function useNaturalDateField({
       event.preventDefault();
       event.stopPropagation();
       setNavigated(true);
-      const count = tags.options.length;
-      const current = Math.max(tags.selectedIndex, 0);
-      tags.setActive((current + (move === 1 ? 1 : count - 1)) % count);
+      tags.setActive(
+        suggestionIndexAfter(move, tags.selectedIndex, tags.options.length, multi && !navigated),
+      );
       return;
     }
     // With several to choose, Return picks only for a typed tag; otherwise it is the field's own Return.
