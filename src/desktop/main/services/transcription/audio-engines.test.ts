@@ -89,6 +89,41 @@ describe('the pipeline engine', () => {
     expect(persistence.finalize).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    { options: { finalize: true }, saved: 'finalize' },
+    { options: {}, saved: 'flushIfPending' },
+    { options: { discard: true }, saved: 'reset' },
+  ] as const)(
+    'a stop whose disconnect throws still runs its transcript step ($saved) and fails with that error',
+    async ({ options, saved }) => {
+      const client = clientOf();
+      client.disconnect.mockImplementationOnce(() => {
+        throw new Error('socket gone');
+      });
+      const persistence = persistenceOf();
+      const capture = { start: vi.fn(async () => undefined), stop: vi.fn(async () => undefined) };
+      const engine = new TranscriptionPipelineAudioEngine(capture, client, persistence);
+      await engine.start({ noteId: 'n1', sessionId: 's1' });
+      await expect(engine.stop(options)).rejects.toThrow('socket gone');
+      expect(persistence[saved]).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a failed start whose disconnect throws still finalizes, and fails with the clean-up error', async () => {
+    const capture = {
+      start: vi.fn(async () => Promise.reject(new Error('mic busy'))),
+      stop: vi.fn(async () => undefined),
+    };
+    const client = clientOf();
+    client.disconnect.mockImplementationOnce(() => {
+      throw new Error('socket gone');
+    });
+    const persistence = persistenceOf();
+    const engine = new TranscriptionPipelineAudioEngine(capture, client, persistence);
+    await expect(engine.start({ noteId: 'n1', sessionId: 's1' })).rejects.toThrow('socket gone');
+    expect(persistence.finalize).toHaveBeenCalledTimes(1);
+  });
+
   it('leaves a newer start alone: a stop overtaken while draining skips its client and persistence steps', async () => {
     let releaseDrain!: () => void;
     const client = clientOf();

@@ -139,9 +139,19 @@ export class TranscriptionPipelineAudioEngine implements AudioEngine {
       await this.client.connect({ noteId, sessionId });
       await this.audioManager.start();
     } catch (error) {
-      this.client.disconnect();
-      await this.persistence.finalize();
-      throw error;
+      // Each clean-up step runs even when the one before it failed; a clean-up failure is raised instead.
+      let cleanupFailure: { error: unknown } | null = null;
+      try {
+        this.client.disconnect();
+      } catch (disconnectError) {
+        cleanupFailure = { error: disconnectError };
+      }
+      try {
+        await this.persistence.finalize();
+      } catch (finalizeError) {
+        cleanupFailure ??= { error: finalizeError };
+      }
+      throw cleanupFailure ? cleanupFailure.error : error;
     }
   }
 
@@ -174,8 +184,13 @@ export class TranscriptionPipelineAudioEngine implements AudioEngine {
       }
     }
     if (generation === this.startGeneration) {
+      // A disconnect that throws still leaves the transcript to be saved (or dropped, on a discard).
       try {
         this.client.disconnect();
+      } catch (error) {
+        remember(error);
+      }
+      try {
         if (options.discard) this.persistence.reset();
         else if (options.finalize) await this.persistence.finalize();
         else await this.persistence.flushIfPending();
