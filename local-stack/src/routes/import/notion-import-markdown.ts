@@ -100,6 +100,10 @@ export function resolveExportPath(pagePath: string, url: string): string | null 
 /** A reference label as references match it: case and runs of white space do not count. */
 const normalLabel = (label: string): string => label.trim().replace(/\s+/g, ' ').toLowerCase();
 
+/** A cell's `<br>`, the one way a pipe table writes a line break, read as the line break it stands for. */
+const cellBreaks = (nodes: readonly PhrasingContent[]): PhrasingContent[] =>
+  nodes.map((node) => (node.type === 'html' && /^<br\s*\/?>$/i.test(node.value) ? { type: 'break' } : node));
+
 class PageConverter {
   readonly issues: ConversionIssue[] = [];
   readonly assetsUsed = new Set<string>();
@@ -277,7 +281,7 @@ class PageConverter {
           colspan: 1,
           rowspan: 1,
         },
-        content: this.inline(row.children[index]?.children ?? [], {}, lifted),
+        content: this.inline(cellBreaks(row.children[index]?.children ?? []), {}, lifted),
       })),
     }));
     return block(
