@@ -39,7 +39,9 @@ export interface ConversionIssue {
     | 'link_removed'
     | 'unsupported_block'
     | 'text_decoded'
+    | 'text_mended'
     | 'table_rows_cut'
+    | 'table_unreadable'
     | 'pdf_pages_cut'
     | 'pdf_paragraphs_cut'
     | 'pdf_page_no_text';

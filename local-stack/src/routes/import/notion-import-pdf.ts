@@ -27,6 +27,13 @@ interface Run {
 
 export class PdfUnreadable extends Error {}
 
+/** A PDF that opens only with a password, which an import never has. */
+export class PdfLocked extends PdfUnreadable {
+  constructor() {
+    super('The PDF is protected by a password');
+  }
+}
+
 /** A paragraph of a PDF: its text, and its heading level when it is set larger than the body text. */
 export interface PdfParagraph {
   text: string;
@@ -200,6 +207,8 @@ export async function pdfParagraphs(bytes: Buffer): Promise<PdfText> {
       stopAtErrors: false,
     }).promise;
   } catch (error) {
+    // The library asks for a password this way both when none was given and when one was wrong.
+    if (error instanceof Error && error.name === 'PasswordException') throw new PdfLocked();
     throw new PdfUnreadable(error instanceof Error ? error.message : 'The PDF cannot be opened');
   }
   try {

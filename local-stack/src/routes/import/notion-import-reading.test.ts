@@ -3,12 +3,12 @@
 // that could run script or open files.
 import { Parser } from 'commonmark';
 import MarkdownIt from 'markdown-it';
-import PDFDocument from 'pdfkit';
 import { blocksToMarkdown } from '@quorvane/shared/note-content/note-content';
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import { describe, expect, it } from 'vitest';
 import { convertExport, type SourceConversion } from './notion-import-conversion.js';
 import { htmlToPage, markdownToPage } from './notion-import-markdown.js';
+import { pdfWith } from './testing/notion-import-fixtures.js';
 
 /** Each block as its kind, its text, and its nested blocks. */
 type Shape = [string, string, ...Shape[]];
@@ -71,21 +71,15 @@ describe('tables read with the separator the file uses', () => {
       { path: 'Broken.csv', data: Buffer.from('name,note\nAnn,ok\nBen,"never closed\nCal,x\n') },
     ]);
     expect(result.skipped).toMatchObject([
-      { path: 'Broken.csv', reason: 'page_failed', detail: 'Line 3: a quoted field is never closed' },
+      {
+        path: 'Broken.csv',
+        reason: 'table_unreadable',
+        params: { line: 3 },
+        detail: 'Line 3: a quoted field is never closed',
+      },
     ]);
   });
 });
-
-/** A PDF written by a PDF library, each page's text placed by the callback. */
-function pdfWith(draw: (document: PDFKit.PDFDocument) => void): Promise<Buffer> {
-  const document = new PDFDocument({ size: 'LETTER', margin: 72, compress: false });
-  const chunks: Buffer[] = [];
-  document.on('data', (chunk: Buffer) => chunks.push(chunk));
-  const done = new Promise<Buffer>((resolve) => document.on('end', () => resolve(Buffer.concat(chunks))));
-  draw(document);
-  document.end();
-  return done;
-}
 
 const SENTENCE = 'Words run on across the width of the column and wrap onto the next line';
 
