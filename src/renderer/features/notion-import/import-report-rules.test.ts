@@ -61,6 +61,33 @@ describe('what is left of a file read in part', () => {
       [],
     ],
     [
+      'a table read up to the line its open quote starts on',
+      'table_unreadable',
+      [['line', '11501']],
+      ['notion_import_issue_table_unreadable', 11_501],
+      [],
+    ],
+    [
+      'one line mended, named',
+      'text_mended',
+      [
+        ['lines', '1'],
+        ['first', '1235'],
+      ],
+      ['notion_import_issue_text_mended_line', 1_235],
+      [],
+    ],
+    [
+      'lines mended, counted from the first',
+      'text_mended',
+      [
+        ['lines', '3'],
+        ['first', '7'],
+      ],
+      ['notion_import_issue_text_mended', 3, 7],
+      [],
+    ],
+    [
       'figures that are no counts, shown as evidence under the plain message',
       'table_rows_cut',
       [['kept', 'many']],

@@ -70,8 +70,11 @@ const ISSUE_RULES: ReadonlyMap<string, IssueRule> = new Map([
   ['pdf_pages_cut', { category: 'skipped', actionable: true }],
   ['pdf_paragraphs_cut', { category: 'skipped', actionable: true }],
   ['pdf_page_no_text', { category: 'skipped', actionable: true }],
+  ['table_unreadable', { category: 'skipped', actionable: true }],
+  ['pdf_locked', { category: 'failed', actionable: true }],
   // A guess at the file's encoding: worth a look, since the window shows such a source as binary.
   ['text_decoded', { category: 'note', actionable: true }],
+  ['text_mended', { category: 'note', actionable: true }],
   ['empty_page', { category: 'note', actionable: false }],
   ['title_generated', { category: 'note', actionable: false }],
 ]);
@@ -146,6 +149,20 @@ const FIGURED_MESSAGES: ReadonlyMap<
   [
     'pdf_page_no_text',
     { names: ['page'], message: (values) => counted('notion_import_issue_pdf_page_no_text', values, 'page') },
+  ],
+  [
+    'table_unreadable',
+    { names: ['line'], message: (values) => counted('notion_import_issue_table_unreadable', values, 'line') },
+  ],
+  [
+    'text_mended',
+    {
+      names: ['lines', 'first'],
+      message: (values) =>
+        values.get('lines') === '1'
+          ? counted('notion_import_issue_text_mended_line', values, 'first')
+          : counted('notion_import_issue_text_mended', values, 'lines', 'first'),
+    },
   ],
   [
     'text_decoded',
