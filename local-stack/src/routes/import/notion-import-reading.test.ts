@@ -118,6 +118,64 @@ describe('PDF pages read in reading order', () => {
   });
 });
 
+/** A PDF whose pages hold the given lines, set by the PDF library one under another from the top. */
+const pdfOfLines = (pages: string[][]): Promise<Buffer> =>
+  pdfWith((document) => {
+    document.font('Helvetica').fontSize(11);
+    pages.forEach((lines, index) => {
+      if (index > 0) document.addPage();
+      lines.forEach((line, at) => document.text(line, 72, 72 + at * 14, { lineBreak: false }));
+    });
+  });
+
+const paragraphsOfPdf = async (pdf: Buffer): Promise<string[]> => {
+  const page = await converted('Report.pdf', pdf);
+  return page.kind === 'page' ? page.blocks.map((block) => shapeOf([block])[0]?.[1] ?? '') : [];
+};
+
+describe('PDF lines and pages read as they were written', () => {
+  it('keeps a compound broken after its hyphen whole, and joins a word broken by one only when the document holds it', async () => {
+    const pdf = await pdfOfLines([
+      [
+        'The results are impor-',
+        'tant for the state-of-',
+        'the-art work of the vice-',
+        'president, as it is important.',
+      ],
+    ]);
+    expect(await paragraphsOfPdf(pdf)).toEqual([
+      'The results are important for the state-of-the-art work of the vice-president, as it is important.',
+    ]);
+  });
+
+  it('reads a paragraph run over a page break as one, the page number at the foot kept apart', async () => {
+    const pdf = await pdfWith((document) => {
+      document.font('Helvetica').fontSize(11);
+      document.text('Opening paragraph.', 72, 600, { lineBreak: false });
+      document.text('The budget covers travel, the team and the', 72, 700, { lineBreak: false });
+      document.text('1', 300, 760, { lineBreak: false });
+      document.addPage();
+      document.text('new office, as agreed.', 72, 72, { lineBreak: false });
+      document.text('Closing paragraph.', 72, 120, { lineBreak: false });
+    });
+    expect(await paragraphsOfPdf(pdf)).toEqual([
+      'Opening paragraph.',
+      'The budget covers travel, the team and the new office, as agreed.',
+      '1',
+      'Closing paragraph.',
+    ]);
+  });
+
+  it('keeps pages apart where a sentence ends or the next page opens with a capital', async () => {
+    const pdf = await pdfOfLines([['The first page ends here.'], ['on the second page.'], ['Third page']]);
+    expect(await paragraphsOfPdf(pdf)).toEqual([
+      'The first page ends here.',
+      'on the second page.',
+      'Third page',
+    ]);
+  });
+});
+
 /** Every address the stored blocks hold, at any depth (links, images and props). */
 const addressesIn = (blocks: readonly EditorBlock[]): string[] =>
   [...JSON.stringify(blocks).matchAll(/"(?:href|url)":"([^"]*)"/g)].map((match) => match[1] ?? '');
