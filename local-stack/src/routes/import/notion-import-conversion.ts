@@ -104,7 +104,7 @@ export interface LeftOut {
 /** What the import leaves of a file that it does not read whole, for the preview to name before a run. */
 export interface ImportCut {
   path: string;
-  code: 'table_rows_cut' | 'pdf_pages_cut' | 'pdf_paragraphs_cut';
+  code: 'table_rows_cut' | 'table_unreadable' | 'pdf_pages_cut' | 'pdf_paragraphs_cut';
   params: Record<string, number>;
 }
 
@@ -156,7 +156,12 @@ function pdfIssues(read: PdfText): ConversionIssue[] {
   return issues;
 }
 
-const CUT_CODES: ReadonlySet<string> = new Set(['table_rows_cut', 'pdf_pages_cut', 'pdf_paragraphs_cut']);
+const CUT_CODES: ReadonlySet<string> = new Set([
+  'table_rows_cut',
+  'table_unreadable',
+  'pdf_pages_cut',
+  'pdf_paragraphs_cut',
+]);
 
 /** The cuts among a file's issues, as the preview names them. */
 const cutsOf = (path: string, issues: readonly ConversionIssue[]): ImportCut[] =>

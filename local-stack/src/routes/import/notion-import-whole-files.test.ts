@@ -153,6 +153,7 @@ describe('a table with a quoted field never closed', () => {
     const { preview, done, items } = await runImport('Ledger.csv', csvOpenAt(12_000, 11_500));
     expect(preview.cuts).toEqual([
       { path: 'Ledger.csv', code: 'table_rows_cut', params: { kept: 10_000, total: 11_499 } },
+      { path: 'Ledger.csv', code: 'table_unreadable', params: { line: 11_501 } },
     ]);
     expect(done.status).toBe('completed_with_issues');
     expect(issuesOf(items)).toEqual([

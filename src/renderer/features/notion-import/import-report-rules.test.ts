@@ -105,6 +105,7 @@ describe('what is left of a file read in part', () => {
         cuts: [
           { path: 'Ledger.csv', code: 'table_rows_cut', params: { kept: 10_000, total: 50_000 } },
           { path: 'Manual.pdf', code: 'pdf_pages_cut', params: { first: 501, last: 501 } },
+          { path: 'Late.csv', code: 'table_unreadable', params: { line: 11_501 } },
           { path: 'x.csv', code: '__proto__', params: {} },
           { path: 'y.csv', code: 'table_rows_cut', params: { kept: -1, total: 2 } },
           null,
@@ -113,6 +114,7 @@ describe('what is left of a file read in part', () => {
     ).toEqual([
       { path: 'Ledger.csv', message: ['notion_import_upload_cut_rows', 10_000, 50_000] },
       { path: 'Manual.pdf', message: ['notion_import_upload_cut_page', 501] },
+      { path: 'Late.csv', message: ['notion_import_upload_cut_unreadable', 11_501] },
     ]);
     expect(previewCuts({ fingerprint: 'fp' })).toEqual([]);
     expect(previewCuts(null)).toEqual([]);

@@ -210,6 +210,7 @@ export interface PreviewCut {
 
 const PREVIEW_CUT_KEYS: ReadonlyMap<string, { key: MessageKey; names: readonly string[] }> = new Map([
   ['table_rows_cut', { key: 'notion_import_upload_cut_rows' as const, names: ['kept', 'total'] }],
+  ['table_unreadable', { key: 'notion_import_upload_cut_unreadable' as const, names: ['line'] }],
   ['pdf_paragraphs_cut', { key: 'notion_import_upload_cut_paragraphs' as const, names: ['kept', 'total'] }],
   ['pdf_pages_cut', { key: 'notion_import_upload_cut_pages' as const, names: ['first', 'last'] }],
 ]);

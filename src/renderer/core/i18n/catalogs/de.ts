@@ -3185,6 +3185,8 @@ export const germanStrings: TranslatedCatalog = {
   notion_import_upload_converting_label: 'Umwandlung der Seite',
   notion_import_upload_selected: 'Bereit zum Import: %s',
   notion_import_upload_cut_rows: 'Nur die ersten %d von %d Zeilen werden importiert.',
+  notion_import_upload_cut_unreadable:
+    'Die Tabelle wird ab Zeile %d nicht gelesen: Ein Feld in Anführungszeichen wird nie geschlossen.',
   notion_import_upload_cut_paragraphs: 'Nur die ersten %d von %d Absätzen werden importiert.',
   notion_import_upload_cut_pages: 'Die Seiten %d bis %d werden nicht gelesen.',
   notion_import_upload_cut_page: 'Seite %d wird nicht gelesen.',

@@ -3089,6 +3089,8 @@ export const strings = {
   notion_import_upload_converting_label: 'Conversion of the page',
   notion_import_upload_selected: 'Ready to import: %s',
   notion_import_upload_cut_rows: 'Only the first %d of %d rows will be imported.',
+  notion_import_upload_cut_unreadable:
+    'The table will not be read past line %d: a quoted field is never closed.',
   notion_import_upload_cut_paragraphs: 'Only the first %d of %d paragraphs will be imported.',
   notion_import_upload_cut_pages: 'Pages %d to %d will not be read.',
   notion_import_upload_cut_page: 'Page %d will not be read.',

@@ -3197,6 +3197,8 @@ export const spanishStrings: TranslatedCatalog = {
   notion_import_upload_converting_label: 'Conversión de la página',
   notion_import_upload_selected: 'Listo para importar: %s',
   notion_import_upload_cut_rows: 'Solo se importarán las primeras %d de %d filas.',
+  notion_import_upload_cut_unreadable:
+    'La tabla no se leerá a partir de la línea %d: un campo entre comillas nunca se cierra.',
   notion_import_upload_cut_paragraphs: 'Solo se importarán los primeros %d de %d párrafos.',
   notion_import_upload_cut_pages: 'No se leerán las páginas %d a %d.',
   notion_import_upload_cut_page: 'No se leerá la página %d.',

@@ -3225,6 +3225,8 @@ export const frenchStrings: TranslatedCatalog = {
   notion_import_upload_converting_label: 'Conversion de la page',
   notion_import_upload_selected: 'Prêt à importer : %s',
   notion_import_upload_cut_rows: 'Seules les %d premières lignes sur %d seront importées.',
+  notion_import_upload_cut_unreadable:
+    'Le tableau ne sera pas lu au-delà de la ligne %d : un champ entre guillemets n’est jamais fermé.',
   notion_import_upload_cut_paragraphs: 'Seuls les %d premiers paragraphes sur %d seront importés.',
   notion_import_upload_cut_pages: 'Les pages %d à %d ne seront pas lues.',
   notion_import_upload_cut_page: 'La page %d ne sera pas lue.',

@@ -3180,6 +3180,8 @@ export const brazilianPortugueseStrings: TranslatedCatalog = {
   notion_import_upload_converting_label: 'Conversão da página',
   notion_import_upload_selected: 'Pronto para importar: %s',
   notion_import_upload_cut_rows: 'Só as primeiras %d de %d linhas serão importadas.',
+  notion_import_upload_cut_unreadable:
+    'A tabela não será lida a partir da linha %d: um campo entre aspas nunca é fechado.',
   notion_import_upload_cut_paragraphs: 'Só os primeiros %d de %d parágrafos serão importados.',
   notion_import_upload_cut_pages: 'As páginas %d a %d não serão lidas.',
   notion_import_upload_cut_page: 'A página %d não será lida.',
