@@ -131,7 +131,7 @@ function renderPage(page: SharedPage): string {
       p, td, th, figcaption { white-space: pre-wrap; line-height: 1.5; }
       p { margin: 0 0 12px; }
       table { border-collapse: collapse; margin: 0 0 12px; }
-      td, th { border: 1px solid #d8cfc4; padding: 4px 8px; text-align: left; vertical-align: top; }
+      td, th { border: 1px solid #d8cfc4; padding: 4px 8px; text-align: left; vertical-align: top; overflow-wrap: anywhere; }
       figure { margin: 0 0 12px; }
       figcaption { color: #6b5d50; font-style: italic; }
     </style>
