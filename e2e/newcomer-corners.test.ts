@@ -294,7 +294,7 @@ describe('a shared note and the German language on npm start', () => {
       await reader.setViewportSize({ width: 1280, height: 800 });
       await reader.goto(`${run.frontendUrl}${buildPublicSharePath(share.slug)}`);
       await reader.getByRole('heading', { name: 'Offsite plan', level: 1 }).waitFor(WAIT);
-      expect(await reader.locator('body > p:not(.date)').allTextContents()).toEqual([
+      expect(await reader.locator('main > p:not(.date)').allTextContents()).toEqual([
         'We meet in Lisbon.',
         'Flights are booked by Friday.',
       ]);

@@ -1,5 +1,6 @@
 import { serializeNoteContentBlocks } from '@quorvane/shared/note-content/index';
 import { buildPublicSharePath } from '@quorvane/shared/sharing/public-share-path';
+import { parse, type DefaultTreeAdapterMap } from 'parse5';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startContentStack, type ContentStack } from '../routes/testing/content-routes-harness.js';
 
@@ -21,6 +22,60 @@ async function shareOf(account: string, kind: 'note' | 'document', id: string, m
   expect(answer.status).toBe(200);
   return answer.body.share.slug;
 }
+
+const run = (text: string) => [{ type: 'text', text, styles: {} }];
+const cell = (text: string) => ({ type: 'tableCell', props: {}, content: run(text) });
+
+/** A note holding each kind of block the page draws beyond a paragraph. */
+const richBlocks = [
+  {
+    id: 't1',
+    type: 'table',
+    props: {},
+    content: {
+      type: 'tableContent',
+      headerRows: 1,
+      rows: [{ cells: [cell('Owner'), cell('Budget')] }, { cells: [cell('Ana'), cell('12 000')] }],
+    },
+    children: [],
+  },
+  {
+    id: 'i1',
+    type: 'image',
+    props: { url: 'https://example.com/chart.png', caption: 'Q3 chart' },
+    children: [],
+  },
+  { id: 'c1', type: 'checkListItem', props: { checked: true }, content: run('Book the room'), children: [] },
+  {
+    id: 'c2',
+    type: 'checkListItem',
+    props: { checked: false },
+    content: run('Send the agenda'),
+    children: [],
+  },
+  ...['Open', 'Review', 'Close'].map((text, index) => ({
+    id: `n${index}`,
+    type: 'numberedListItem',
+    props: {},
+    content: run(text),
+    children: [],
+  })),
+];
+
+type Node = DefaultTreeAdapterMap['node'];
+const elements = (node: Node, tag: string): DefaultTreeAdapterMap['element'][] => {
+  const own = 'tagName' in node && node.tagName === tag ? [node] : [];
+  const children = 'childNodes' in node ? node.childNodes : [];
+  return [...own, ...children.flatMap((child) => elements(child, tag))];
+};
+const textOf = (node: Node): string =>
+  node.nodeName === '#text'
+    ? (node as DefaultTreeAdapterMap['textNode']).value
+    : 'childNodes' in node
+      ? node.childNodes.map(textOf).join('')
+      : '';
+const hasAttribute = (element: DefaultTreeAdapterMap['element'], name: string) =>
+  element.attrs.some((attribute) => attribute.name === name);
 
 describe('the public page of a share', () => {
   it("keeps each of a shared note's paragraphs a paragraph of its own, under the app's name and the note's date", async () => {
@@ -44,6 +99,45 @@ describe('the public page of a share', () => {
     expect(html).toContain('Quorvane');
     // The note is dated when it was made, the stack's now.
     expect(html).toContain(`<time datetime="${new Date(t.now()).toISOString()}">March 6, 2030</time>`);
+  });
+
+  it("draws a table's every cell, an image's caption unloaded, ticked and open to-dos and numbered items, in its main landmark", async () => {
+    const note = await t.call<{ id: string }>('owner-r', 'POST', '/api/notes', {
+      title: 'Kick-off',
+      content: serializeNoteContentBlocks(richBlocks),
+    });
+    const html = await (await page(await shareOf('owner-r', 'note', note.body.id, 'PUT'))).text();
+    const tree = parse(html);
+    const [main] = elements(tree, 'main');
+    expect(main && textOf(main)).toContain('Kick-off');
+    const [table] = elements(tree, 'table');
+    expect(
+      table &&
+        elements(table, 'tr').map((row) => [...elements(row, 'th'), ...elements(row, 'td')].map(textOf)),
+    ).toEqual([
+      ['Owner', 'Budget'],
+      ['Ana', '12 000'],
+    ]);
+    expect(elements(tree, 'figcaption').map(textOf)).toEqual(['Q3 chart']);
+    // The page loads nothing: the picture stays out.
+    expect(elements(tree, 'img')).toEqual([]);
+    const boxes = elements(tree, 'label').map((label) => {
+      const [box] = elements(label, 'input');
+      return {
+        text: textOf(label).trim(),
+        checked: !!box && hasAttribute(box, 'checked'),
+        disabled: !!box && hasAttribute(box, 'disabled'),
+      };
+    });
+    expect(boxes).toEqual([
+      { text: 'Book the room', checked: true, disabled: true },
+      { text: 'Send the agenda', checked: false, disabled: true },
+    ]);
+    expect(
+      elements(tree, 'p')
+        .map(textOf)
+        .filter((text) => /^\d+\./.test(text)),
+    ).toEqual(['1. Open', '2. Review', '3. Close']);
   });
 
   it("shows a shared note's title and text, escaped, and answers 404 once the link is off", async () => {

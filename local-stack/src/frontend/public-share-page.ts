@@ -1,10 +1,6 @@
 // The public read-only page of a shared note or document: anyone with the link reads the item's title and
 // text while its share is active; a revoked or unknown link answers 404 exactly as a page that never was.
-import {
-  blocksToPlainText,
-  noteContentToPlainText,
-  parseNoteContentBlocks,
-} from '@quorvane/shared/note-content/index';
+import { noteContentToPlainText, parseNoteContentBlocks } from '@quorvane/shared/note-content/index';
 import { PUBLIC_SHARE_PATH } from '@quorvane/shared/sharing/public-share-path';
 import type { SqliteDatabase } from '../db/open-database.js';
 import { htmlResponse } from '../http/route-response.js';
@@ -12,6 +8,7 @@ import type { RouteContext, RouteDefinition } from '../http/route.js';
 import { accountTimeZone } from '../routes/account/settings-routes.js';
 import { findDocumentRow, findNoteRow } from '../routes/shared/offline-items.js';
 import { escapeHtml, messagePage } from './auth-start-page.js';
+import { blocksHtml } from './shared-blocks-html.js';
 
 interface ActiveShareRow {
   account_id: string;
@@ -25,6 +22,7 @@ interface SharedPage {
   /** The item's date: a note's meeting date, a document's last edit. */
   date: string;
   timeZone: string;
+  /** Each section's blocks, as HTML already escaped. */
   sections: Array<{ heading: string | null; paragraphs: string[] }>;
 }
 
@@ -39,19 +37,19 @@ const PAGE_HEADERS = {
   'Referrer-Policy': 'no-referrer',
 };
 
-/** Each top-level block's text (its nested blocks on lines of their own), empty blocks dropped. */
-const paragraphsOfBlocks = (blocks: unknown[]): string[] =>
-  blocks.map((block) => blocksToPlainText([block]).trim()).filter((text) => text !== '');
+const paragraphsOfLines = (lines: string[]): string[] =>
+  lines.filter((line) => line !== '').map((line) => `<p>${escapeHtml(line)}</p>`);
 
 /** A note section's paragraphs: its blocks, or the lines of text stored before notes held blocks. */
 function paragraphsOfNote(value: string | null): string[] {
   if (!value) return [];
   const blocks = parseNoteContentBlocks(value);
-  if (blocks.length > 0) return paragraphsOfBlocks(blocks);
-  return noteContentToPlainText(value)
-    .split(/\n/)
-    .map((line) => line.trim())
-    .filter((line) => line !== '');
+  if (blocks.length > 0) return blocksHtml(blocks);
+  return paragraphsOfLines(
+    noteContentToPlainText(value)
+      .split(/\n/)
+      .map((line) => line.trim()),
+  );
 }
 
 function paragraphsOfDocument(content: string | null): string[] {
@@ -59,10 +57,10 @@ function paragraphsOfDocument(content: string | null): string[] {
   try {
     const parsed: unknown = JSON.parse(content);
     const blocks = Array.isArray(parsed) ? parsed : (parsed as { blocks?: unknown } | null)?.blocks;
-    return Array.isArray(blocks) ? paragraphsOfBlocks(blocks) : [];
+    return Array.isArray(blocks) ? blocksHtml(blocks) : [];
   } catch {
     // Content that is not block JSON is shown as the text it is.
-    return content.trim() === '' ? [] : [content.trim()];
+    return paragraphsOfLines([content.trim()]);
   }
 }
 
@@ -116,9 +114,7 @@ function renderPage(page: SharedPage): string {
   const sections = page.sections
     .map(
       (section) =>
-        `${section.heading ? `<h2>${escapeHtml(section.heading)}</h2>` : ''}${section.paragraphs
-          .map((text) => `<p>${escapeHtml(text)}</p>`)
-          .join('')}`,
+        `${section.heading ? `<h2>${escapeHtml(section.heading)}</h2>` : ''}${section.paragraphs.join('')}`,
     )
     .join('\n    ');
   return `<!doctype html>
@@ -132,14 +128,21 @@ function renderPage(page: SharedPage): string {
       header { font-size: 13px; font-weight: 600; letter-spacing: 0.02em; color: #8a7a6a; }
       h1 { margin: 12px 0 4px; }
       .date { margin: 0 0 24px; color: #6b5d50; font-size: 14px; }
-      p { white-space: pre-wrap; line-height: 1.5; margin: 0 0 12px; }
+      p, td, th, figcaption { white-space: pre-wrap; line-height: 1.5; }
+      p { margin: 0 0 12px; }
+      table { border-collapse: collapse; margin: 0 0 12px; }
+      td, th { border: 1px solid #d8cfc4; padding: 4px 8px; text-align: left; vertical-align: top; overflow-wrap: anywhere; }
+      figure { margin: 0 0 12px; }
+      figcaption { color: #6b5d50; font-style: italic; }
     </style>
   </head>
   <body>
     <header>${APP_NAME}</header>
+    <main>
     <h1>${escapeHtml(page.title)}</h1>
     ${dateLine(page)}
     ${sections}
+    </main>
   </body>
 </html>
 `;

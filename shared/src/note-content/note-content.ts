@@ -234,10 +234,18 @@ const oneLine = (text: string): string =>
 /** Whether Markdown opens with a list item that has text on its first line, which a paragraph cannot absorb. */
 const opensWithList = (markdown: string): boolean => /^(?:- |1\. )\S/.test(markdown);
 
-/** A table cell's Markdown on one line, its pipes escaped so that they stay in the cell. */
+/**
+ * A table cell's Markdown on one line: its line breaks written as `<br>`, and each pipe escaped so that it
+ * stays in the cell, a backslash right before it doubled so that the escape is the pipe's own.
+ */
 function cellMarkdown(cell: unknown): string {
   const content = isRecord(cell) && cell.type === 'tableCell' ? cell.content : cell;
-  return oneLine(inlineText(content, 'markdown')).replace(/\|/g, '\\|');
+  const lines = inlineText(content, 'markdown')
+    .split('\n')
+    .map((line) => line.trim());
+  while (lines[0] === '') lines.shift();
+  while (lines[lines.length - 1] === '') lines.pop();
+  return lines.join('<br>').replace(/(\\*)\|/g, (_, backslashes: string) => `${backslashes.repeat(2)}\\|`);
 }
 
 const ALIGNMENT_RULES: Readonly<Record<string, string>> = { center: ':---:', right: '---:' };
@@ -263,9 +271,20 @@ function tableMarkdown(content: unknown): string {
   return `${[line(filled(header)), line(rule), ...body.map((cells) => line(filled(cells)))].join('\n')}\n\n`;
 }
 
+/** An image as Markdown's image, its caption the text; an image without an address is its caption alone. */
+function imageMarkdown(props: unknown): string {
+  const read = (name: string) =>
+    isRecord(props) && typeof props[name] === 'string' ? props[name].trim() : '';
+  const caption = oneLine(read('caption'));
+  const url = read('url');
+  if (url === '') return caption === '' ? '' : `${caption}\n\n`;
+  return `![${caption.replace(/[[\]]/g, '\\$&')}](${linkDestination(url)})\n\n`;
+}
+
 function blockMarkdown(block: unknown): string {
   if (!isRecord(block)) return '';
   if (block.type === 'table') return tableMarkdown(block.content) + listMarkdown(block.children);
+  if (block.type === 'image') return imageMarkdown(block.props) + listMarkdown(block.children);
   const text = inlineText(block.content, 'markdown').trim();
   const children = listMarkdown(block.children).trimEnd();
   const marker = listMarker(block);

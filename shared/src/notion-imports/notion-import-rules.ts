@@ -68,6 +68,8 @@ const MESSAGE_CODES: ReadonlySet<string> = new Set([
   'file_unreadable',
   'invalid_file',
   'pdf_has_no_text',
+  'pdf_locked',
+  'table_unreadable',
   'archive_too_large',
   'archive_too_many_entries',
   'archive_entries_overlap',

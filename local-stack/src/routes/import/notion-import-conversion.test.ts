@@ -321,7 +321,7 @@ describe('an imported export', () => {
         ...[...hostile, 'javascript:alert(2)'].map((href) => ['Links.md', 'link_removed', href]),
         ['Links.html', 'link_removed', ' JaVaScRiPt:alert(3)'],
         ['Links.html', 'link_removed', 'javascript:alert(4)'],
-        ['Broken.csv', 'page_failed', 'Line 2: a quoted field is never closed'],
+        ['Broken.csv', 'table_unreadable', 'Line 2: a quoted field is never closed'],
       ].sort(),
     );
   });

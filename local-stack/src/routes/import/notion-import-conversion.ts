@@ -16,7 +16,7 @@ import {
   type ConversionIssue,
   type ImportedAsset,
 } from './notion-import-markdown.js';
-import { PdfUnreadable, pdfParagraphs, type PdfText } from './notion-import-pdf.js';
+import { PdfLocked, PdfUnreadable, pdfParagraphs, type PdfText } from './notion-import-pdf.js';
 import { decodeText } from './notion-import-text.js';
 import { newId } from '../shared/content-scope.js';
 
@@ -94,15 +94,17 @@ export interface LeftOut {
   path: string;
   /** The source kept for a file that could not be read, so that it can still be looked at. */
   sourceKey: string | null;
-  reason: 'unsupported_file' | 'page_failed';
+  reason: 'unsupported_file' | 'page_failed' | 'table_unreadable' | 'pdf_locked';
   outcome: 'skipped' | 'failed';
   detail: string;
+  /** The figures the window words the reason with (the line a table stops being readable at). */
+  params?: Record<string, number>;
 }
 
 /** What the import leaves of a file that it does not read whole, for the preview to name before a run. */
 export interface ImportCut {
   path: string;
-  code: 'table_rows_cut' | 'pdf_pages_cut' | 'pdf_paragraphs_cut';
+  code: 'table_rows_cut' | 'table_unreadable' | 'pdf_pages_cut' | 'pdf_paragraphs_cut';
   params: Record<string, number>;
 }
 
@@ -118,12 +120,18 @@ export interface ConvertedExport {
 
 class Unreadable extends Error {}
 
-/** A text file's text, and the report's note of its encoding when that is not UTF-8. */
+/** A text file's text, and the report's note of its encoding when that is not UTF-8 or was mended. */
 function textOf(data: Buffer): { text: string; issues: ConversionIssue[] } {
   const decoded = decodeText(data);
   // The words of the refusal stay those the window and earlier reports know.
   if (decoded === null) throw new Unreadable('The file is not UTF-8 text');
   const text = decoded.text.replace(/^\uFEFF/, '');
+  const mended = decoded.mendedLines ?? [];
+  if (mended.length > 0)
+    return {
+      text,
+      issues: [{ code: 'text_mended', detail: '', params: { lines: mended.length, first: mended[0] ?? 1 } }],
+    };
   if (decoded.encoding === 'utf-8') return { text, issues: [] };
   return { text, issues: [{ code: 'text_decoded', detail: '', params: { encoding: decoded.encoding } }] };
 }
@@ -148,7 +156,12 @@ function pdfIssues(read: PdfText): ConversionIssue[] {
   return issues;
 }
 
-const CUT_CODES: ReadonlySet<string> = new Set(['table_rows_cut', 'pdf_pages_cut', 'pdf_paragraphs_cut']);
+const CUT_CODES: ReadonlySet<string> = new Set([
+  'table_rows_cut',
+  'table_unreadable',
+  'pdf_pages_cut',
+  'pdf_paragraphs_cut',
+]);
 
 /** The cuts among a file's issues, as the preview names them. */
 const cutsOf = (path: string, issues: readonly ConversionIssue[]): ImportCut[] =>
@@ -157,6 +170,14 @@ const cutsOf = (path: string, issues: readonly ConversionIssue[]): ImportCut[] =
       ? [{ path, code: issue.code as ImportCut['code'], params: issue.params as Record<string, number> }]
       : [],
   );
+
+/** Why a file was left out that could not be read: a table's open quote and a locked PDF say so by name. */
+function leftOutReasonOf(error: unknown): Pick<LeftOut, 'reason' | 'params'> {
+  if (error instanceof TableQuoteUnclosed)
+    return { reason: 'table_unreadable', params: { line: error.line } };
+  if (error instanceof PdfLocked) return { reason: 'pdf_locked' };
+  return { reason: 'page_failed' };
+}
 
 /** One line saying why a page could not be made. */
 function failureLineOf(error: unknown): string {
@@ -235,32 +256,53 @@ function delimiterOf(text: string): string {
   return best !== null && best.score[0] === 1 ? best.delimiter : ',';
 }
 
+/** A table with a quoted field left open at `line` before its kept rows were all read: nothing of it is kept. */
+export class TableQuoteUnclosed extends Unreadable {
+  constructor(readonly line: number) {
+    super(`Line ${line}: a quoted field is never closed`);
+  }
+}
+
+interface ReadTable {
+  columns: string[];
+  rows: string[][];
+  rowCount: number;
+  /** The line where a quoted field left open past the rows kept starts; the rows before it are kept. */
+  unclosedAt: number | null;
+}
+
 /**
  * A table's columns and its first `MAX_IMPORTED_TABLE_ROWS` rows; the whole file is read, so that a longer
- * table is counted (`rowCount`) and a fault anywhere in it is named.
+ * table is counted (`rowCount`) and a fault anywhere in it is named. A quoted field left open after the rows
+ * kept loses none of them: they are kept, and the line it starts on is named.
  */
-function readTable(text: string): { columns: string[]; rows: string[][]; rowCount: number } {
-  let records: string[][];
+function readTable(text: string): ReadTable {
+  const records: string[][] = [];
   // The last line a whole record ended on, to name where an unreadable one starts.
   let lastRecordLine = 0;
   let recordCount = 0;
+  let unclosedAt: number | null = null;
   try {
-    records = parseCsv(text, {
+    parseCsv(text, {
       ...tableOptions(delimiterOf(text)),
       on_record: (record: string[], context: { lines: number }) => {
         lastRecordLine = context.lines;
         recordCount += 1;
         // The header and the rows kept; a record past them is only counted.
-        return recordCount <= MAX_IMPORTED_TABLE_ROWS + 1 ? record : null;
+        if (recordCount <= MAX_IMPORTED_TABLE_ROWS + 1) records.push(record);
+        return null;
       },
-    }) as string[][];
+    });
   } catch (error) {
     const code = (error as { code?: unknown }).code;
     const lines = (error as { lines?: unknown }).lines;
-    if (code === 'CSV_QUOTE_NOT_CLOSED')
-      throw new Unreadable(`Line ${lastRecordLine + 1}: a quoted field is never closed`);
-    const message = error instanceof Error ? error.message : 'The table cannot be read';
-    throw new Unreadable(typeof lines === 'number' ? `Line ${lines}: ${message}` : message);
+    if (code === 'CSV_QUOTE_NOT_CLOSED') {
+      if (recordCount <= MAX_IMPORTED_TABLE_ROWS) throw new TableQuoteUnclosed(lastRecordLine + 1);
+      unclosedAt = lastRecordLine + 1;
+    } else {
+      const message = error instanceof Error ? error.message : 'The table cannot be read';
+      throw new Unreadable(typeof lines === 'number' ? `Line ${lines}: ${message}` : message);
+    }
   }
   const [header = [], ...rows] = records;
   const width = Math.max(header.length, ...rows.map((row) => row.length));
@@ -269,6 +311,7 @@ function readTable(text: string): { columns: string[]; rows: string[][]; rowCoun
     columns,
     rows: rows.map((row) => columns.map((_, index) => row[index] ?? '')),
     rowCount: Math.max(0, recordCount - 1),
+    unclosedAt,
   };
 }
 
@@ -331,10 +374,12 @@ export async function convertExport(
     try {
       if (extension === 'csv') {
         const read = textOf(file.data);
-        const { columns, rows, rowCount } = readTable(read.text);
+        const { columns, rows, rowCount, unclosedAt } = readTable(read.text);
         const issues = [...read.issues];
         if (rowCount > rows.length)
           issues.push({ code: 'table_rows_cut', detail: '', params: { kept: rows.length, total: rowCount } });
+        if (unclosedAt !== null)
+          issues.push({ code: 'table_unreadable', detail: '', params: { line: unclosedAt } });
         const name = pageTitleOf(file.path);
         const key = addSource(file, mediaType, { kind: 'database', name, columns, rows, issues });
         result.cuts.push(...cutsOf(file.path, issues));
@@ -381,9 +426,9 @@ export async function convertExport(
       result.skipped.push({
         path: file.path,
         sourceKey: key,
-        reason: 'page_failed',
         outcome: 'failed',
         detail: failureLineOf(error),
+        ...leftOutReasonOf(error),
       });
     }
   }

@@ -39,7 +39,9 @@ export interface ConversionIssue {
     | 'link_removed'
     | 'unsupported_block'
     | 'text_decoded'
+    | 'text_mended'
     | 'table_rows_cut'
+    | 'table_unreadable'
     | 'pdf_pages_cut'
     | 'pdf_paragraphs_cut'
     | 'pdf_page_no_text';
@@ -99,6 +101,10 @@ export function resolveExportPath(pagePath: string, url: string): string | null 
 
 /** A reference label as references match it: case and runs of white space do not count. */
 const normalLabel = (label: string): string => label.trim().replace(/\s+/g, ' ').toLowerCase();
+
+/** A cell's `<br>`, the one way a pipe table writes a line break, read as the line break it stands for. */
+const cellBreaks = (nodes: readonly PhrasingContent[]): PhrasingContent[] =>
+  nodes.map((node) => (node.type === 'html' && /^<br\s*\/?>$/i.test(node.value) ? { type: 'break' } : node));
 
 class PageConverter {
   readonly issues: ConversionIssue[] = [];
@@ -277,7 +283,7 @@ class PageConverter {
           colspan: 1,
           rowspan: 1,
         },
-        content: this.inline(row.children[index]?.children ?? [], {}, lifted),
+        content: this.inline(cellBreaks(row.children[index]?.children ?? []), {}, lifted),
       })),
     }));
     return block(

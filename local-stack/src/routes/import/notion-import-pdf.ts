@@ -6,7 +6,10 @@
 // right). Within a part, runs on about one baseline form a line, top to bottom and left to right; a line
 // starts a new paragraph after a gap taller than the lines around it, or where the text size changes. A
 // paragraph set in a larger size than the document's body text is a heading. Run positions are taken as the
-// page is shown (its /Rotate applied), so a page saved turned reads as it is seen.
+// page is shown (its /Rotate applied), so a page saved turned reads as it is seen. A line ending in a hyphen
+// runs on into the next with no space, the hyphen kept (compounds are broken after their hyphens), unless it
+// is a soft hyphen or the word without it is found elsewhere in the document. A paragraph that runs over a
+// page break is one paragraph again; a page number at the page's foot or head is set aside from it.
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { Util, VerbosityLevel, getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
@@ -26,6 +29,13 @@ interface Run {
 }
 
 export class PdfUnreadable extends Error {}
+
+/** A PDF that opens only with a password, which an import never has. */
+export class PdfLocked extends PdfUnreadable {
+  constructor() {
+    super('The PDF is protected by a password');
+  }
+}
 
 /** A paragraph of a PDF: its text, and its heading level when it is set larger than the body text. */
 export interface PdfParagraph {
@@ -128,21 +138,45 @@ const SIZE_STEP = 1.15;
 const sameSize = (a: number, b: number): boolean =>
   Math.max(a, b) / Math.max(0.1, Math.min(a, b)) < SIZE_STEP;
 
+/** A paragraph as it is made: its text, its heading level and the size of its first line. */
+interface Made extends PdfParagraph {
+  size: number;
+}
+
+/** The words of a text, lower-cased: its runs of letters and digits. */
+const wordsOf = (text: string): string[] => text.toLocaleLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
+
+/**
+ * Two lines of a paragraph as one text. A line ending in a hyphen after a letter, followed by one starting
+ * with a lower-case letter, runs on with no space: a soft hyphen goes, and so does a hyphen when the word
+ * without it is one the document holds elsewhere (`impor-` `tant`); any other hyphen stays (`state-of-`
+ * `the-art`). Other lines are joined by a space.
+ */
+function joinLines(before: string, after: string, words: ReadonlySet<string>): string {
+  const broken = /([\p{L}\p{N}]*\p{L})([-\u00ad])$/u.exec(before);
+  if (broken === null || !/^\p{Ll}/u.test(after)) return `${before} ${after}`;
+  const head = before.slice(0, broken.index + (broken[1] ?? '').length);
+  const rest = /^[\p{L}\p{N}]*/u.exec(after)?.[0] ?? '';
+  const whole = `${broken[1] ?? ''}${rest}`.toLocaleLowerCase();
+  const hyphen = broken[2] === '\u00ad' || words.has(whole) ? '' : '-';
+  return `${head}${hyphen}${after}`;
+}
+
 /**
  * The paragraphs of one part's lines: a gap of more than 1.6 line heights, or a change of text size, ends
  * a paragraph; one set larger than the body size is a heading.
  */
-function paragraphsOf(lines: Line[], bodySize: number): PdfParagraph[] {
-  const paragraphs: PdfParagraph[] = [];
-  let current: string[] = [];
+function paragraphsOf(lines: Line[], bodySize: number, words: ReadonlySet<string>): Made[] {
+  const paragraphs: Made[] = [];
+  let current: string | null = null;
   let size = 0;
   let previous: Line | null = null;
   const close = () => {
-    if (current.length === 0) return;
+    if (current === null) return;
     const ratio = size / bodySize;
     const heading = ratio < SIZE_STEP ? null : ratio >= 1.6 ? 1 : ratio >= 1.3 ? 2 : 3;
-    paragraphs.push({ text: current.join(' '), heading });
-    current = [];
+    paragraphs.push({ text: current, heading, size });
+    current = null;
   };
   for (const line of lines) {
     const text = lineText(line);
@@ -153,16 +187,66 @@ function paragraphsOf(lines: Line[], bodySize: number): PdfParagraph[] {
         !sameSize(previous.height, line.height))
     )
       close();
-    if (current.length === 0) size = line.height;
-    // A word broken over two lines by a hyphen is joined again.
-    const last = current[current.length - 1];
-    if (last !== undefined && /[A-Za-z]-$/.test(last) && /^[a-z]/.test(text)) {
-      current[current.length - 1] = last.slice(0, -1) + text;
-    } else current.push(text);
+    if (current === null) {
+      size = line.height;
+      current = text;
+    } else current = joinLines(current, text, words);
     previous = line;
   }
   close();
   return paragraphs;
+}
+
+/** A line that is only a page's number, as a page's foot or head shows it ("12", "- 12 -"). */
+const PAGE_NUMBER = /^[-\u2013\u2014\s]*\d{1,4}[-\u2013\u2014\s]*$/;
+
+/** One page's paragraphs: its body, and the page numbers at its head and at its foot, set aside. */
+function pageParagraphs(
+  runs: Run[],
+  bodySize: number,
+  words: ReadonlySet<string>,
+): { head: Made[]; body: Made[]; foot: Made[] } {
+  const parts = partsOf(runs).map((part) => paragraphsOf(linesOf(part), bodySize, words));
+  const numberAt = (index: number): Made[] => {
+    const part = parts[index];
+    return part?.length === 1 && PAGE_NUMBER.test(part[0]?.text ?? '') ? part : [];
+  };
+  const head = numberAt(0);
+  const foot = parts.length > 1 ? numberAt(parts.length - 1) : [];
+  const body = parts.slice(head.length, parts.length - foot.length).flat();
+  return { head, body, foot };
+}
+
+/** Whether a paragraph ends as a sentence or a lead-in does, a closing quote or bracket aside. */
+const endsSentence = (text: string): boolean => /[.!?:]["'\u201d\u2019)\]]*$/.test(text);
+
+/**
+ * The paragraphs of a document's pages in order. A page's last body paragraph that ends without a
+ * sentence's end (`.`, `!`, `?` or `:`) runs on into the next page's first when that one is body text of
+ * the same size starting with a lower-case letter; the page numbers between them follow the paragraph.
+ */
+function documentParagraphs(pages: readonly Run[][], bodySize: number): PdfParagraph[] {
+  const words = new Set(pages.flatMap((runs) => runs.flatMap((run) => wordsOf(run.text))));
+  const out: Made[] = [];
+  let last: Made | null = null;
+  for (const runs of pages) {
+    const { head, body, foot } = pageParagraphs(runs, bodySize, words);
+    const [first] = body;
+    const runsOn: boolean =
+      last !== null &&
+      first !== undefined &&
+      last.heading === null &&
+      first.heading === null &&
+      !endsSentence(last.text) &&
+      sameSize(last.size, first.size) &&
+      /^\p{Ll}/u.test(first.text);
+    if (runsOn && last && first) last.text = joinLines(last.text, first.text, words);
+    const kept: Made[] = runsOn ? body.slice(1) : body;
+    out.push(...head, ...kept, ...foot);
+    // A page without body text (a scan) ends the paragraph before it.
+    last = kept[kept.length - 1] ?? (runsOn ? last : null);
+  }
+  return out.map(({ text, heading }) => ({ text, heading }));
 }
 
 /** The body text's size: the size most of the document's characters are set in. */
@@ -200,6 +284,8 @@ export async function pdfParagraphs(bytes: Buffer): Promise<PdfText> {
       stopAtErrors: false,
     }).promise;
   } catch (error) {
+    // The library asks for a password this way both when none was given and when one was wrong.
+    if (error instanceof Error && error.name === 'PasswordException') throw new PdfLocked();
     throw new PdfUnreadable(error instanceof Error ? error.message : 'The PDF cannot be opened');
   }
   try {
@@ -231,10 +317,7 @@ export async function pdfParagraphs(bytes: Buffer): Promise<PdfText> {
       pageRuns.push(runs);
       page.cleanup();
     }
-    const bodySize = bodySizeOf(pageRuns);
-    const paragraphs = pageRuns.flatMap((runs) =>
-      partsOf(runs).flatMap((part) => paragraphsOf(linesOf(part), bodySize)),
-    );
+    const paragraphs = documentParagraphs(pageRuns, bodySizeOf(pageRuns));
     return { paragraphs, pageCount: document.numPages, pagesRead, pagesWithoutText };
   } finally {
     await document.destroy();

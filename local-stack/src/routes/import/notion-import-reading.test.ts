@@ -3,12 +3,12 @@
 // that could run script or open files.
 import { Parser } from 'commonmark';
 import MarkdownIt from 'markdown-it';
-import PDFDocument from 'pdfkit';
 import { blocksToMarkdown } from '@quorvane/shared/note-content/note-content';
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import { describe, expect, it } from 'vitest';
 import { convertExport, type SourceConversion } from './notion-import-conversion.js';
 import { htmlToPage, markdownToPage } from './notion-import-markdown.js';
+import { pdfWith } from './testing/notion-import-fixtures.js';
 
 /** Each block as its kind, its text, and its nested blocks. */
 type Shape = [string, string, ...Shape[]];
@@ -71,21 +71,15 @@ describe('tables read with the separator the file uses', () => {
       { path: 'Broken.csv', data: Buffer.from('name,note\nAnn,ok\nBen,"never closed\nCal,x\n') },
     ]);
     expect(result.skipped).toMatchObject([
-      { path: 'Broken.csv', reason: 'page_failed', detail: 'Line 3: a quoted field is never closed' },
+      {
+        path: 'Broken.csv',
+        reason: 'table_unreadable',
+        params: { line: 3 },
+        detail: 'Line 3: a quoted field is never closed',
+      },
     ]);
   });
 });
-
-/** A PDF written by a PDF library, each page's text placed by the callback. */
-function pdfWith(draw: (document: PDFKit.PDFDocument) => void): Promise<Buffer> {
-  const document = new PDFDocument({ size: 'LETTER', margin: 72, compress: false });
-  const chunks: Buffer[] = [];
-  document.on('data', (chunk: Buffer) => chunks.push(chunk));
-  const done = new Promise<Buffer>((resolve) => document.on('end', () => resolve(Buffer.concat(chunks))));
-  draw(document);
-  document.end();
-  return done;
-}
 
 const SENTENCE = 'Words run on across the width of the column and wrap onto the next line';
 
@@ -120,6 +114,64 @@ describe('PDF pages read in reading order', () => {
       ['h1', 'Quarterly plan'],
       ['paragraph', body],
       ['paragraph', 'A second paragraph.'],
+    ]);
+  });
+});
+
+/** A PDF whose pages hold the given lines, set by the PDF library one under another from the top. */
+const pdfOfLines = (pages: string[][]): Promise<Buffer> =>
+  pdfWith((document) => {
+    document.font('Helvetica').fontSize(11);
+    pages.forEach((lines, index) => {
+      if (index > 0) document.addPage();
+      lines.forEach((line, at) => document.text(line, 72, 72 + at * 14, { lineBreak: false }));
+    });
+  });
+
+const paragraphsOfPdf = async (pdf: Buffer): Promise<string[]> => {
+  const page = await converted('Report.pdf', pdf);
+  return page.kind === 'page' ? page.blocks.map((block) => shapeOf([block])[0]?.[1] ?? '') : [];
+};
+
+describe('PDF lines and pages read as they were written', () => {
+  it('keeps a compound broken after its hyphen whole, and joins a word broken by one only when the document holds it', async () => {
+    const pdf = await pdfOfLines([
+      [
+        'The results are impor-',
+        'tant for the state-of-',
+        'the-art work of the vice-',
+        'president, as it is important.',
+      ],
+    ]);
+    expect(await paragraphsOfPdf(pdf)).toEqual([
+      'The results are important for the state-of-the-art work of the vice-president, as it is important.',
+    ]);
+  });
+
+  it('reads a paragraph run over a page break as one, the page number at the foot kept apart', async () => {
+    const pdf = await pdfWith((document) => {
+      document.font('Helvetica').fontSize(11);
+      document.text('Opening paragraph.', 72, 600, { lineBreak: false });
+      document.text('The budget covers travel, the team and the', 72, 700, { lineBreak: false });
+      document.text('1', 300, 760, { lineBreak: false });
+      document.addPage();
+      document.text('new office, as agreed.', 72, 72, { lineBreak: false });
+      document.text('Closing paragraph.', 72, 120, { lineBreak: false });
+    });
+    expect(await paragraphsOfPdf(pdf)).toEqual([
+      'Opening paragraph.',
+      'The budget covers travel, the team and the new office, as agreed.',
+      '1',
+      'Closing paragraph.',
+    ]);
+  });
+
+  it('keeps pages apart where a sentence ends or the next page opens with a capital', async () => {
+    const pdf = await pdfOfLines([['The first page ends here.'], ['on the second page.'], ['Third page']]);
+    expect(await paragraphsOfPdf(pdf)).toEqual([
+      'The first page ends here.',
+      'on the second page.',
+      'Third page',
     ]);
   });
 });

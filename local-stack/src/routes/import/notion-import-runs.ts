@@ -192,7 +192,7 @@ export function completeRun(ctx: AccountRouteContext, row: ImportRow): ImportRow
       item(
         { sourceKey: left.sourceKey ?? null, path: left.path, title: '', kind: 'file' },
         left.outcome ?? 'skipped',
-        [{ code: left.reason, detail: left.detail ?? '' }],
+        [{ code: left.reason, detail: left.detail ?? '', ...(left.params ? { params: left.params } : {}) }],
       );
     const rootDocumentId = fileImportedPages(ctx, row, preview);
     const { imported, failed, skipped } = countsOf(preview);

@@ -7,7 +7,7 @@ import Papa from 'papaparse';
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRouteTestStack, tokenFor, type RouteTestStack } from '../testing/chat-route-test-stack.js';
-import { pdfOf, zipOf, type PdfLine } from './testing/notion-import-fixtures.js';
+import { pdfOf, pdfWith, zipOf, type PdfLine } from './testing/notion-import-fixtures.js';
 import { convertExport } from './notion-import-conversion.js';
 import {
   REFUSED_LINKS_HEADER,
@@ -126,6 +126,77 @@ describe('a table longer than the rows an import keeps', () => {
   );
 });
 
+/** A CSV of `rows` rows whose row `open` (from 1) opens a quoted field that is never closed. */
+const csvOpenAt = (rows: number, open: number): Buffer =>
+  Buffer.from(
+    [
+      'Name,Amount',
+      ...Array.from({ length: rows }, (_, index) =>
+        index + 1 === open ? `"Row ${index + 1},${index}` : `Row ${index + 1},${index}`,
+      ),
+    ].join('\n'),
+  );
+
+describe('a table with a quoted field never closed', () => {
+  it('uploaded alone with the fault in its first rows, is refused naming the file and the line', async () => {
+    expect(await upload('budget.csv', csvOpenAt(2, 2))).toMatchObject({
+      status: 400,
+      body: {
+        error: 'invalid_archive',
+        code: 'table_unreadable',
+        issues: [{ path: 'budget.csv', reason: '3' }],
+      },
+    });
+  });
+
+  it('past the rows kept, keeps them and names the line it stops at', async () => {
+    const { preview, done, items } = await runImport('Ledger.csv', csvOpenAt(12_000, 11_500));
+    expect(preview.cuts).toEqual([
+      { path: 'Ledger.csv', code: 'table_rows_cut', params: { kept: 10_000, total: 11_499 } },
+      { path: 'Ledger.csv', code: 'table_unreadable', params: { line: 11_501 } },
+    ]);
+    expect(done.status).toBe('completed_with_issues');
+    expect(issuesOf(items)).toEqual([
+      ['Ledger.csv', 'table_rows_cut', { kept: 10_000, total: 11_499 }],
+      ['Ledger.csv', 'table_unreadable', { line: 11_501 }],
+    ]);
+    const table = tableRowsOf(done.rootDocumentId);
+    expect([table.length - 1, table.at(-1)]).toEqual([10_000, ['Row 10000', '9999']]);
+  }, 60_000);
+
+  it('inside an archive, is reported by the line it stops at', async () => {
+    const { items } = await runImport(
+      'Export.zip',
+      zipOf({ 'Export/Budget.csv': csvOpenAt(2, 2), 'Export/Notes.md': '# Notes\n\nKept.\n' }),
+    );
+    expect(issuesOf(items)).toContainEqual(['Export/Budget.csv', 'table_unreadable', { line: 3 }]);
+  });
+});
+
+describe('a PDF that opens only with a password', () => {
+  const locked = () =>
+    pdfWith((document) => document.text('Quarterly budget.'), { userPassword: 'secret', pdfVersion: '1.7' });
+
+  it('uploaded alone is refused as locked, naming the file', async () => {
+    expect(await upload('budget.pdf', await locked())).toMatchObject({
+      status: 400,
+      body: { error: 'invalid_archive', code: 'pdf_locked', issues: [{ path: 'budget.pdf', reason: '' }] },
+    });
+  });
+
+  it('inside an archive is reported as locked', async () => {
+    const { items } = await runImport(
+      'Export.zip',
+      zipOf({ 'Export/budget.pdf': await locked(), 'Export/Notes.md': '# Notes\n\nKept.\n' }),
+    );
+    expect(issuesOf(items)).toContainEqual([
+      'Export/budget.pdf',
+      'pdf_locked',
+      'The PDF is protected by a password',
+    ]);
+  });
+});
+
 const lineOn = (text: string): PdfLine[] => [{ text, x: 72, y: 700 }];
 
 describe('a PDF longer than the pages an import reads', () => {
@@ -184,6 +255,22 @@ describe('text files saved in another encoding', () => {
       expect(issuesOf(items)).toEqual([[fileName, 'text_decoded', { encoding }]]);
     },
   );
+
+  it('reads a UTF-8 file with one stray Windows-1252 byte as UTF-8, mending that byte and naming its line', async () => {
+    const lines = ['Name,City', ...Array.from({ length: 2_000 }, (_, index) => `Zoë ${index},Köln`)];
+    const stray = 1_234;
+    const bytes = Buffer.concat(
+      lines.map((line, index) =>
+        index === stray
+          ? Buffer.from([...Buffer.from('Caf'), 0xe9, ...Buffer.from(',Paris\n')])
+          : Buffer.from(`${line}\n`),
+      ),
+    );
+    const { done, items } = await runImport('People.csv', bytes);
+    const expected = lines.map((line, index) => (index === stray ? 'Café,Paris' : line)).join('\n');
+    expect(tableRowsOf(done.rootDocumentId)).toEqual(referenceCells(expected));
+    expect(issuesOf(items)).toEqual([['People.csv', 'text_mended', { lines: 1, first: stray + 1 }]]);
+  }, 60_000);
 
   it('reads such files inside an archive, and still refuses one that holds NUL bytes', async () => {
     const png = Buffer.from(

@@ -81,6 +81,7 @@ async function upload(ctx: AccountRouteContext) {
         error: 'invalid_archive',
         code: error.fileCode,
         message: error.message,
+        ...(error.issue ? { issues: [error.issue] } : {}),
       });
     }
     throw error;

@@ -20,7 +20,7 @@ import {
   isPageEntry,
   type ConvertedExport,
 } from './notion-import-conversion.js';
-import { PdfUnreadable, pdfParagraphs, type PdfText } from './notion-import-pdf.js';
+import { PdfLocked, PdfUnreadable, pdfParagraphs, type PdfText } from './notion-import-pdf.js';
 import { decodeText } from './notion-import-text.js';
 import type { ConversionIssue } from './notion-import-markdown.js';
 import type { RefusedLinks } from '@quorvane/shared/notion-imports/imported-links';
@@ -64,19 +64,29 @@ export interface ImportPreview extends Omit<ConvertedExport, 'sources'> {
   fingerprint: string;
 }
 
-/** A single file refused as `invalid_archive`, with the `code` that says what is wrong with it. */
+/**
+ * A single file refused as `invalid_archive`, with the `code` that says what is wrong with it and, for a
+ * fault of the file's own, the issue naming the file and where in it (`reason`: the line, or empty).
+ */
 export class SingleFileRefusal extends Error {
   constructor(
     readonly status: number,
     readonly fileCode: string,
     message: string,
+    readonly issue?: { path: string; reason: string },
   ) {
     super(message);
   }
 }
 
-const refusedFile = (status: number, code: string, message: string): SingleFileRefusal =>
-  new SingleFileRefusal(status, code, message);
+const refusedFile = (
+  status: number,
+  code: string,
+  message: string,
+  path?: string,
+  reason = '',
+): SingleFileRefusal =>
+  new SingleFileRefusal(status, code, message, path === undefined ? undefined : { path, reason });
 
 /** The entries of an uploaded archive, the `wanted` ones read within `budget` bytes, or its refusal. */
 async function readEntries(
@@ -154,6 +164,8 @@ export async function readUpload(
       try {
         read = await pdfParagraphs(bytes);
       } catch (error) {
+        if (error instanceof PdfLocked)
+          throw refusedFile(400, 'pdf_locked', 'The PDF is protected by a password', fileName);
         if (error instanceof PdfUnreadable) throw refusedFile(400, 'invalid_pdf', 'The PDF cannot be read');
         throw error;
       }
@@ -165,6 +177,9 @@ export async function readUpload(
   }
 
   const converted = await convertExport(files);
+  const refused = extension === 'zip' ? undefined : converted.skipped[0];
+  if (refused?.reason === 'table_unreadable')
+    throw refusedFile(400, 'table_unreadable', refused.detail, fileName, String(refused.params?.line ?? ''));
   if (converted.pages.length === 0 && converted.databases.length === 0)
     throw new HttpError(400, 'invalid_archive', 'The export holds no pages');
   const page = converted.sources[0]?.converted;

@@ -269,6 +269,18 @@ describe('notion import requests', () => {
     });
   });
 
+  it.each([
+    ['budget.csv', 'table_unreadable', '3'],
+    ['budget.pdf', 'pdf_locked', ''],
+  ])('passes on %s refused as %s with the issue naming it', async (fileName, code, reason) => {
+    const issues = [{ path: fileName, reason }];
+    const { invoke } = setup(refuse(400, { error: 'invalid_archive', code, message: 'x', issues }));
+    await expect(invoke('notion-imports:upload', { bytes: [1, 2, 3], fileName })).resolves.toEqual({
+      ok: false,
+      error: { status: 400, code, issues },
+    });
+  });
+
   it('refuses an upload one byte over the archive limit without sending, and sends one at the limit', async () => {
     const backend = createRecordingBackend(() => detail());
     const api = createNotionImportHostApi(backend.client, { archiveBytes: 8 });

@@ -37,11 +37,17 @@ import { reciprocalPairIssues } from './notion-import-preview-check.js';
 /** Time limit of an upload: an archive of the largest size over a slow uplink, not a hung connection. */
 export const NOTION_IMPORT_UPLOAD_TIMEOUT_MS = 300_000;
 
-/** The codes of a refused single file that the window explains; any other becomes `invalid_file`. */
+/**
+ * The codes of a refused single file that the window explains; any other becomes `invalid_file`. A table
+ * that cannot be read and a locked PDF are told as that file's own fault: the answer's issue names the file
+ * (and the table's line), and goes on to the window with the code.
+ */
 export const SINGLE_FILE_REFUSAL_CODES: ReadonlySet<string> = new Set([
   'invalid_pdf',
   'pdf_has_no_text',
   'file_too_large',
+  'table_unreadable',
+  'pdf_locked',
 ]);
 
 export const UPLOAD_FILE_NAME_HEADER = 'X-Upload-Filename';

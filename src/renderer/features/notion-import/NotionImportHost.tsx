@@ -77,9 +77,10 @@ export function useNotionImportToasts(now: () => number = Date.now): FileImportT
       if (now() < failureUntil.current) return;
       latest.current?.show(t('import_file_started', fileName));
     },
-    onFileImportFailed: (fileName, messageKey) => {
+    onFileImportFailed: (fileName, messageKey, messageArgs = []) => {
       failureUntil.current = now() + FAILURE_TOAST_MS;
-      latest.current?.show(t('import_file_failed', fileName, t(messageKey)), 'danger', FAILURE_TOAST_MS);
+      const message = t(messageKey, ...messageArgs);
+      latest.current?.show(t('import_file_failed', fileName, message), 'danger', FAILURE_TOAST_MS);
     },
     onFileImportBlocked: () => {
       failureUntil.current = now() + FAILURE_TOAST_MS;

@@ -41,7 +41,7 @@ export function StepFooter({ children, hint }: { children: ReactNode; hint?: Rea
 export function NotionImportErrorNotice({ error }: { error: ImportErrorView }) {
   return (
     <div className="notion-import-error" role="alert" data-testid="notion-import-error">
-      <p>{t(error.messageKey)}</p>
+      <p>{t(error.messageKey, ...error.messageArgs)}</p>
       {error.retryAfterSeconds !== null ? (
         <p>{t('notion_import_error_retry_after', error.retryAfterSeconds)}</p>
       ) : null}

@@ -26,7 +26,12 @@ export function isDiscardable(state: NotionImportState): boolean {
 
 export interface FileImportToasts {
   onFileImportStarted(fileName: string): void;
-  onFileImportFailed(fileName: string, messageKey: MessageKey): void;
+  /** `messageArgs` are what the message names (a refused table's file and line). */
+  onFileImportFailed(
+    fileName: string,
+    messageKey: MessageKey,
+    messageArgs?: readonly (string | number)[],
+  ): void;
   onFileImportBlocked(): void;
 }
 
@@ -95,8 +100,12 @@ export async function runFileRequest(
   }
 
   state = controller.getSnapshot();
-  const messageKey = state.pollError?.messageKey ?? state.error?.messageKey ?? 'notion_import_error_generic';
-  deps.onFileImportFailed(fileName, messageKey);
+  const failure = state.pollError ?? state.error;
+  deps.onFileImportFailed(
+    fileName,
+    failure?.messageKey ?? 'notion_import_error_generic',
+    failure?.messageArgs,
+  );
   if (isDiscardable(state)) await controller.cancel();
   if (current()) controller.reset();
 }

@@ -61,6 +61,33 @@ describe('what is left of a file read in part', () => {
       [],
     ],
     [
+      'a table read up to the line its open quote starts on',
+      'table_unreadable',
+      [['line', '11501']],
+      ['notion_import_issue_table_unreadable', 11_501],
+      [],
+    ],
+    [
+      'one line mended, named',
+      'text_mended',
+      [
+        ['lines', '1'],
+        ['first', '1235'],
+      ],
+      ['notion_import_issue_text_mended_line', 1_235],
+      [],
+    ],
+    [
+      'lines mended, counted from the first',
+      'text_mended',
+      [
+        ['lines', '3'],
+        ['first', '7'],
+      ],
+      ['notion_import_issue_text_mended', 3, 7],
+      [],
+    ],
+    [
       'figures that are no counts, shown as evidence under the plain message',
       'table_rows_cut',
       [['kept', 'many']],
@@ -78,6 +105,7 @@ describe('what is left of a file read in part', () => {
         cuts: [
           { path: 'Ledger.csv', code: 'table_rows_cut', params: { kept: 10_000, total: 50_000 } },
           { path: 'Manual.pdf', code: 'pdf_pages_cut', params: { first: 501, last: 501 } },
+          { path: 'Late.csv', code: 'table_unreadable', params: { line: 11_501 } },
           { path: 'x.csv', code: '__proto__', params: {} },
           { path: 'y.csv', code: 'table_rows_cut', params: { kept: -1, total: 2 } },
           null,
@@ -86,6 +114,7 @@ describe('what is left of a file read in part', () => {
     ).toEqual([
       { path: 'Ledger.csv', message: ['notion_import_upload_cut_rows', 10_000, 50_000] },
       { path: 'Manual.pdf', message: ['notion_import_upload_cut_page', 501] },
+      { path: 'Late.csv', message: ['notion_import_upload_cut_unreadable', 11_501] },
     ]);
     expect(previewCuts({ fingerprint: 'fp' })).toEqual([]);
     expect(previewCuts(null)).toEqual([]);

@@ -70,8 +70,11 @@ const ISSUE_RULES: ReadonlyMap<string, IssueRule> = new Map([
   ['pdf_pages_cut', { category: 'skipped', actionable: true }],
   ['pdf_paragraphs_cut', { category: 'skipped', actionable: true }],
   ['pdf_page_no_text', { category: 'skipped', actionable: true }],
+  ['table_unreadable', { category: 'skipped', actionable: true }],
+  ['pdf_locked', { category: 'failed', actionable: true }],
   // A guess at the file's encoding: worth a look, since the window shows such a source as binary.
   ['text_decoded', { category: 'note', actionable: true }],
+  ['text_mended', { category: 'note', actionable: true }],
   ['empty_page', { category: 'note', actionable: false }],
   ['title_generated', { category: 'note', actionable: false }],
 ]);
@@ -148,6 +151,20 @@ const FIGURED_MESSAGES: ReadonlyMap<
     { names: ['page'], message: (values) => counted('notion_import_issue_pdf_page_no_text', values, 'page') },
   ],
   [
+    'table_unreadable',
+    { names: ['line'], message: (values) => counted('notion_import_issue_table_unreadable', values, 'line') },
+  ],
+  [
+    'text_mended',
+    {
+      names: ['lines', 'first'],
+      message: (values) =>
+        values.get('lines') === '1'
+          ? counted('notion_import_issue_text_mended_line', values, 'first')
+          : counted('notion_import_issue_text_mended', values, 'lines', 'first'),
+    },
+  ],
+  [
     'text_decoded',
     {
       names: ['encoding'],
@@ -193,6 +210,7 @@ export interface PreviewCut {
 
 const PREVIEW_CUT_KEYS: ReadonlyMap<string, { key: MessageKey; names: readonly string[] }> = new Map([
   ['table_rows_cut', { key: 'notion_import_upload_cut_rows' as const, names: ['kept', 'total'] }],
+  ['table_unreadable', { key: 'notion_import_upload_cut_unreadable' as const, names: ['line'] }],
   ['pdf_paragraphs_cut', { key: 'notion_import_upload_cut_paragraphs' as const, names: ['kept', 'total'] }],
   ['pdf_pages_cut', { key: 'notion_import_upload_cut_pages' as const, names: ['first', 'last'] }],
 ]);

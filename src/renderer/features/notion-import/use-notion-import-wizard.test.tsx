@@ -70,7 +70,7 @@ function renderWizard() {
       liveAccountKey: () => ACCOUNT,
       notices,
       onFileImportStarted: (name) => toasts.push(`started:${name}`),
-      onFileImportFailed: (name, key) => toasts.push(`failed:${name}:${key}`),
+      onFileImportFailed: (name, key, args = []) => toasts.push([`failed:${name}:${key}`, ...args].join(':')),
       onFileImportBlocked: () => toasts.push('blocked'),
     }),
   );
@@ -184,6 +184,23 @@ describe('queued files', () => {
     });
     await vi.waitFor(() =>
       expect(view.toasts).toEqual(['failed:broken.md:notion_import_error_invalid_file', 'started:fine.md']),
+    );
+  });
+
+  it('names the file and line of a quick table refused for an open quote', async () => {
+    const backend = placeBackend();
+    Object.assign(backend.api, {
+      upload: async () => ({
+        ok: false,
+        error: { status: 400, code: 'table_unreadable', issues: [{ path: 'budget.csv', reason: '3' }] },
+      }),
+    });
+    const view = renderWizard();
+    act(() => {
+      launch().launchWithFiles([file('budget.csv')], null, false);
+    });
+    await vi.waitFor(() =>
+      expect(view.toasts).toEqual(['failed:budget.csv:notion_import_error_table_unreadable:budget.csv:3']),
     );
   });
 });

@@ -96,7 +96,7 @@ export function useNotionImportWizard(options: NotionImportWizardOptions): Notio
         headRequestId: () => launch().fileRequest?.requestId ?? null,
         abandonQueuedFiles: (id) => launch().abandonQueuedFiles(id),
         onFileImportStarted: (name) => latest.current.onFileImportStarted(name),
-        onFileImportFailed: (name, key) => latest.current.onFileImportFailed(name, key),
+        onFileImportFailed: (name, key, args) => latest.current.onFileImportFailed(name, key, args),
         onFileImportBlocked: () => latest.current.onFileImportBlocked(),
       }).finally(() => launch().consumeFileRequest(fileRequest.requestId));
       return;

@@ -1,5 +1,6 @@
-// Files the import tests upload: zip archives written the way export tools write them, and PDFs whose
-// pages hold lines of text at given places.
+// Files the import tests upload: zip archives written the way export tools write them, PDFs whose pages
+// hold lines of text at given places, and PDFs a PDF library writes.
+import PDFDocument from 'pdfkit';
 import { packed, zipArchive } from '../../../testing/zip-test-archive.js';
 
 /** A zip archive of deflated entries, written the way export tools write them. */
@@ -74,4 +75,18 @@ export function pdfOf(pages: (PdfLine[] | TurnedPdfPage)[]): Buffer {
   for (const offset of offsets) out += `${String(offset).padStart(10, '0')} 00000 n \n`;
   out += `trailer\n<< /Size ${objects.length + 1} /Root ${catalog} 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
   return Buffer.from(out, 'latin1');
+}
+
+/** A PDF written by a PDF library (a locked one with `userPassword`), each page's text placed by `draw`. */
+export function pdfWith(
+  draw: (document: PDFKit.PDFDocument) => void,
+  options: PDFKit.PDFDocumentOptions = {},
+): Promise<Buffer> {
+  const document = new PDFDocument({ size: 'LETTER', margin: 72, compress: false, ...options });
+  const chunks: Buffer[] = [];
+  document.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const done = new Promise<Buffer>((resolve) => document.on('end', () => resolve(Buffer.concat(chunks))));
+  draw(document);
+  document.end();
+  return done;
 }

@@ -3185,6 +3185,8 @@ export const germanStrings: TranslatedCatalog = {
   notion_import_upload_converting_label: 'Umwandlung der Seite',
   notion_import_upload_selected: 'Bereit zum Import: %s',
   notion_import_upload_cut_rows: 'Nur die ersten %d von %d Zeilen werden importiert.',
+  notion_import_upload_cut_unreadable:
+    'Die Tabelle wird ab Zeile %d nicht gelesen: Ein Feld in Anführungszeichen wird nie geschlossen.',
   notion_import_upload_cut_paragraphs: 'Nur die ersten %d von %d Absätzen werden importiert.',
   notion_import_upload_cut_pages: 'Die Seiten %d bis %d werden nicht gelesen.',
   notion_import_upload_cut_page: 'Seite %d wird nicht gelesen.',
@@ -3273,11 +3275,19 @@ export const germanStrings: TranslatedCatalog = {
   notion_import_issue_database_simplified: 'Einige Tabellenspalten wurden vereinfacht.',
   notion_import_issue_page_failed: 'Diese Seite konnte nicht geschrieben werden.',
   notion_import_issue_table_rows_cut: 'Die ersten %d von %d Zeilen wurden importiert.',
+  notion_import_issue_table_unreadable:
+    'Die Tabelle konnte ab Zeile %d nicht gelesen werden: Ein Feld in Anführungszeichen wird nie geschlossen.',
   notion_import_issue_pdf_paragraphs_cut: 'Die ersten %d von %d Absätzen wurden importiert.',
   notion_import_issue_pdf_pages_cut: 'Die Seiten %d bis %d wurden nicht gelesen.',
   notion_import_issue_pdf_page_cut: 'Seite %d wurde nicht gelesen.',
   notion_import_issue_pdf_page_no_text: 'Seite %d enthält keinen Text: Sie ist vielleicht gescannt.',
   notion_import_issue_text_decoded: 'Als %s-Text gelesen: Die Datei ist nicht UTF-8.',
+  notion_import_issue_text_mended:
+    'Als UTF-8 gelesen: Bytes in %d Zeilen waren es nicht und wurden als Windows-1252 gelesen, das erste in Zeile %d.',
+  notion_import_issue_text_mended_line:
+    'Als UTF-8 gelesen: Ein Byte in Zeile %d war es nicht und wurde als Windows-1252 gelesen.',
+  notion_import_issue_pdf_locked:
+    'Dieses PDF ist durch ein Passwort geschützt und konnte daher nicht gelesen werden.',
   notion_import_issue_empty_page: 'Die Seite war leer.',
   notion_import_issue_title_generated: 'Die Seite hatte keinen Titel; einer wurde vergeben.',
   notion_import_issue_other: 'Etwas an diesem Eintrag hat sich beim Import geändert.',
@@ -3336,6 +3346,8 @@ export const germanStrings: TranslatedCatalog = {
   notion_import_error_file_unreadable: 'Die Datei konnte nicht gelesen werden.',
   notion_import_error_invalid_file: 'Die Datei enthält nichts Importierbares.',
   notion_import_error_pdf_has_no_text: 'Das PDF enthält keinen Text zum Importieren.',
+  notion_import_error_table_unreadable: '%s, Zeile %d: Ein Anführungszeichen wird nie geschlossen.',
+  notion_import_error_pdf_locked: '%s ist durch ein Passwort geschützt.',
   notion_import_error_archive_too_large: 'Das Archiv ist entpackt zu groß für den Import.',
   notion_import_error_html_too_complex:
     'Diese Seite ist zu groß oder zu tief verschachtelt für die Umwandlung. Exportieren Sie sie als Markdown und importieren Sie diese Datei.',

@@ -3089,6 +3089,8 @@ export const strings = {
   notion_import_upload_converting_label: 'Conversion of the page',
   notion_import_upload_selected: 'Ready to import: %s',
   notion_import_upload_cut_rows: 'Only the first %d of %d rows will be imported.',
+  notion_import_upload_cut_unreadable:
+    'The table will not be read past line %d: a quoted field is never closed.',
   notion_import_upload_cut_paragraphs: 'Only the first %d of %d paragraphs will be imported.',
   notion_import_upload_cut_pages: 'Pages %d to %d will not be read.',
   notion_import_upload_cut_page: 'Page %d will not be read.',
@@ -3176,11 +3178,18 @@ export const strings = {
   notion_import_issue_database_simplified: 'Some table columns were simplified.',
   notion_import_issue_page_failed: 'This page could not be written.',
   notion_import_issue_table_rows_cut: 'The first %d of %d rows were imported.',
+  notion_import_issue_table_unreadable:
+    'The table could not be read past line %d: a quoted field is never closed.',
   notion_import_issue_pdf_paragraphs_cut: 'The first %d of %d paragraphs were imported.',
   notion_import_issue_pdf_pages_cut: 'Pages %d to %d were not read.',
   notion_import_issue_pdf_page_cut: 'Page %d was not read.',
   notion_import_issue_pdf_page_no_text: 'Page %d has no text: it may be a scan.',
   notion_import_issue_text_decoded: 'Read as %s text: the file is not UTF-8.',
+  notion_import_issue_text_mended:
+    'Read as UTF-8: bytes on %d lines were not, and were read as Windows-1252, the first on line %d.',
+  notion_import_issue_text_mended_line:
+    'Read as UTF-8: a byte on line %d was not, and was read as Windows-1252.',
+  notion_import_issue_pdf_locked: 'This PDF is protected by a password, so it could not be read.',
   notion_import_issue_empty_page: 'The page was empty.',
   notion_import_issue_title_generated: 'The page had no title; one was given.',
   notion_import_issue_other: 'Something about this item changed on import.',
@@ -3240,6 +3249,8 @@ export const strings = {
   notion_import_error_file_unreadable: 'The file could not be read.',
   notion_import_error_invalid_file: 'The file holds nothing that can be imported.',
   notion_import_error_pdf_has_no_text: 'The PDF has no text to import.',
+  notion_import_error_table_unreadable: '%s, line %d: a quote is never closed.',
+  notion_import_error_pdf_locked: '%s is protected by a password.',
   notion_import_error_archive_too_large: 'The archive unpacks to too much to import.',
   notion_import_error_html_too_complex:
     'This page is too large or too deeply nested to convert here. Export it as Markdown and import that instead.',

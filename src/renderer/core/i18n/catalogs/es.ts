@@ -3197,6 +3197,8 @@ export const spanishStrings: TranslatedCatalog = {
   notion_import_upload_converting_label: 'Conversión de la página',
   notion_import_upload_selected: 'Listo para importar: %s',
   notion_import_upload_cut_rows: 'Solo se importarán las primeras %d de %d filas.',
+  notion_import_upload_cut_unreadable:
+    'La tabla no se leerá a partir de la línea %d: un campo entre comillas nunca se cierra.',
   notion_import_upload_cut_paragraphs: 'Solo se importarán los primeros %d de %d párrafos.',
   notion_import_upload_cut_pages: 'No se leerán las páginas %d a %d.',
   notion_import_upload_cut_page: 'No se leerá la página %d.',
@@ -3285,11 +3287,18 @@ export const spanishStrings: TranslatedCatalog = {
   notion_import_issue_database_simplified: 'Algunas columnas de la tabla se simplificaron.',
   notion_import_issue_page_failed: 'Esta página no se pudo escribir.',
   notion_import_issue_table_rows_cut: 'Se importaron las primeras %d de %d filas.',
+  notion_import_issue_table_unreadable:
+    'No se pudo leer la tabla a partir de la línea %d: un campo entre comillas nunca se cierra.',
   notion_import_issue_pdf_paragraphs_cut: 'Se importaron los primeros %d de %d párrafos.',
   notion_import_issue_pdf_pages_cut: 'No se leyeron las páginas %d a %d.',
   notion_import_issue_pdf_page_cut: 'No se leyó la página %d.',
   notion_import_issue_pdf_page_no_text: 'La página %d no tiene texto: puede ser un escaneo.',
   notion_import_issue_text_decoded: 'Leído como texto %s: el archivo no es UTF-8.',
+  notion_import_issue_text_mended:
+    'Leído como UTF-8: los bytes de %d líneas no lo eran y se leyeron como Windows-1252; el primero, en la línea %d.',
+  notion_import_issue_text_mended_line:
+    'Leído como UTF-8: un byte de la línea %d no lo era y se leyó como Windows-1252.',
+  notion_import_issue_pdf_locked: 'Este PDF está protegido con contraseña, así que no se pudo leer.',
   notion_import_issue_empty_page: 'La página estaba vacía.',
   notion_import_issue_title_generated: 'La página no tenía título; se le puso uno.',
   notion_import_issue_other: 'Algo de este elemento cambió al importarlo.',
@@ -3350,6 +3359,8 @@ export const spanishStrings: TranslatedCatalog = {
   notion_import_error_file_unreadable: 'No se pudo leer el archivo.',
   notion_import_error_invalid_file: 'El archivo no contiene nada que se pueda importar.',
   notion_import_error_pdf_has_no_text: 'El PDF no tiene texto que importar.',
+  notion_import_error_table_unreadable: '%s, línea %d: unas comillas nunca se cierran.',
+  notion_import_error_pdf_locked: '%s está protegido con contraseña.',
   notion_import_error_archive_too_large: 'El archivo comprimido es demasiado grande al descomprimirse.',
   notion_import_error_html_too_complex:
     'Esta página es demasiado grande o está demasiado anidada para convertirla. Expórtala como Markdown e importa ese archivo.',

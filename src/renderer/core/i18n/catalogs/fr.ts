@@ -3225,6 +3225,8 @@ export const frenchStrings: TranslatedCatalog = {
   notion_import_upload_converting_label: 'Conversion de la page',
   notion_import_upload_selected: 'Prêt à importer : %s',
   notion_import_upload_cut_rows: 'Seules les %d premières lignes sur %d seront importées.',
+  notion_import_upload_cut_unreadable:
+    'Le tableau ne sera pas lu au-delà de la ligne %d : un champ entre guillemets n’est jamais fermé.',
   notion_import_upload_cut_paragraphs: 'Seuls les %d premiers paragraphes sur %d seront importés.',
   notion_import_upload_cut_pages: 'Les pages %d à %d ne seront pas lues.',
   notion_import_upload_cut_page: 'La page %d ne sera pas lue.',
@@ -3313,12 +3315,19 @@ export const frenchStrings: TranslatedCatalog = {
   notion_import_issue_database_simplified: 'Certaines colonnes du tableau ont été simplifiées.',
   notion_import_issue_page_failed: 'Cette page n’a pas pu être écrite.',
   notion_import_issue_table_rows_cut: 'Les %d premières lignes sur %d ont été importées.',
+  notion_import_issue_table_unreadable:
+    'Le tableau n’a pas pu être lu au-delà de la ligne %d : un champ entre guillemets n’est jamais fermé.',
   notion_import_issue_pdf_paragraphs_cut: 'Les %d premiers paragraphes sur %d ont été importés.',
   notion_import_issue_pdf_pages_cut: 'Les pages %d à %d n’ont pas été lues.',
   notion_import_issue_pdf_page_cut: 'La page %d n’a pas été lue.',
   notion_import_issue_pdf_page_no_text:
     'La page %d ne contient pas de texte : c’est peut-être une numérisation.',
   notion_import_issue_text_decoded: 'Lu comme texte %s : le fichier n’est pas en UTF-8.',
+  notion_import_issue_text_mended:
+    'Lu en UTF-8 : des octets sur %d lignes ne l’étaient pas et ont été lus en Windows-1252, le premier à la ligne %d.',
+  notion_import_issue_text_mended_line:
+    'Lu en UTF-8 : un octet de la ligne %d ne l’était pas et a été lu en Windows-1252.',
+  notion_import_issue_pdf_locked: 'Ce PDF est protégé par un mot de passe : il n’a pas pu être lu.',
   notion_import_issue_empty_page: 'La page était vide.',
   notion_import_issue_title_generated: 'La page n’avait pas de titre ; un titre a été donné.',
   notion_import_issue_other: 'Un aspect de cet élément a changé à l’import.',
@@ -3378,6 +3387,8 @@ export const frenchStrings: TranslatedCatalog = {
   notion_import_error_file_unreadable: 'Le fichier n’a pas pu être lu.',
   notion_import_error_invalid_file: 'Le fichier ne contient rien d’importable.',
   notion_import_error_pdf_has_no_text: 'Le PDF ne contient aucun texte à importer.',
+  notion_import_error_table_unreadable: '%s, ligne %d : un guillemet n’est jamais fermé.',
+  notion_import_error_pdf_locked: '%s est protégé par un mot de passe.',
   notion_import_error_archive_too_large: 'L’archive est trop volumineuse une fois décompressée.',
   notion_import_error_html_too_complex:
     'Cette page est trop volumineuse ou trop imbriquée pour être convertie. Exportez-la en Markdown et importez ce fichier.',

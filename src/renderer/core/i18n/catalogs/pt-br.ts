@@ -3180,6 +3180,8 @@ export const brazilianPortugueseStrings: TranslatedCatalog = {
   notion_import_upload_converting_label: 'Conversão da página',
   notion_import_upload_selected: 'Pronto para importar: %s',
   notion_import_upload_cut_rows: 'Só as primeiras %d de %d linhas serão importadas.',
+  notion_import_upload_cut_unreadable:
+    'A tabela não será lida a partir da linha %d: um campo entre aspas nunca é fechado.',
   notion_import_upload_cut_paragraphs: 'Só os primeiros %d de %d parágrafos serão importados.',
   notion_import_upload_cut_pages: 'As páginas %d a %d não serão lidas.',
   notion_import_upload_cut_page: 'A página %d não será lida.',
@@ -3267,11 +3269,18 @@ export const brazilianPortugueseStrings: TranslatedCatalog = {
   notion_import_issue_database_simplified: 'Algumas colunas da tabela foram simplificadas.',
   notion_import_issue_page_failed: 'Esta página não pôde ser escrita.',
   notion_import_issue_table_rows_cut: 'As primeiras %d de %d linhas foram importadas.',
+  notion_import_issue_table_unreadable:
+    'Não foi possível ler a tabela a partir da linha %d: um campo entre aspas nunca é fechado.',
   notion_import_issue_pdf_paragraphs_cut: 'Os primeiros %d de %d parágrafos foram importados.',
   notion_import_issue_pdf_pages_cut: 'As páginas %d a %d não foram lidas.',
   notion_import_issue_pdf_page_cut: 'A página %d não foi lida.',
   notion_import_issue_pdf_page_no_text: 'A página %d não tem texto: pode ser uma digitalização.',
   notion_import_issue_text_decoded: 'Lido como texto %s: o arquivo não é UTF-8.',
+  notion_import_issue_text_mended:
+    'Lido como UTF-8: bytes em %d linhas não eram e foram lidos como Windows-1252, o primeiro na linha %d.',
+  notion_import_issue_text_mended_line:
+    'Lido como UTF-8: um byte na linha %d não era e foi lido como Windows-1252.',
+  notion_import_issue_pdf_locked: 'Este PDF é protegido por senha, por isso não pôde ser lido.',
   notion_import_issue_empty_page: 'A página estava vazia.',
   notion_import_issue_title_generated: 'A página não tinha título; um foi dado.',
   notion_import_issue_other: 'Algo neste item mudou na importação.',
@@ -3332,6 +3341,8 @@ export const brazilianPortugueseStrings: TranslatedCatalog = {
   notion_import_error_file_unreadable: 'Não foi possível ler o arquivo.',
   notion_import_error_invalid_file: 'O arquivo não tem nada que possa ser importado.',
   notion_import_error_pdf_has_no_text: 'O PDF não tem texto para importar.',
+  notion_import_error_table_unreadable: '%s, linha %d: umas aspas nunca são fechadas.',
+  notion_import_error_pdf_locked: '%s é protegido por senha.',
   notion_import_error_archive_too_large: 'O arquivo compactado fica grande demais ao descompactar.',
   notion_import_error_html_too_complex:
     'Esta página é grande demais ou aninhada demais para converter. Exporte-a como Markdown e importe esse arquivo.',
