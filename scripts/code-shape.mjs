@@ -48,7 +48,7 @@ export const LOCAL_STACK_FLOORS = [
   // The stand-ins of the outside services, and the pushed changes.
   ['identity', 'speech', 'websocket'],
   // What several route domains share: the content scope and its tags, the offline items and scope, the
-  // to-do record and the uploaded file's name; and the worksheet bundles.
+  // to-do record, the databases' store and the uploaded file's name; and the worksheet bundles.
   ['routes/shared', 'worksheets'],
   [
     'routes/account',
