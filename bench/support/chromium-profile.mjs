@@ -1,7 +1,7 @@
 // A Chromium's profile folder as a benchmark reuses it: the browser ended with every process it started and
-// its profile's lock gone before anything reads the folder, and a copy that passes over the temporary files
+// its profile's lock released (gone, or naming a process that has ended) before anything reads the folder, and a copy that passes over the temporary files
 // Chromium writes and renames (and any file that goes while it is copied).
-import { copyFileSync, lstatSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import path from 'node:path';
 
 /** How long the browser's processes and its lock may take to go after the browser ended. */
@@ -76,12 +76,26 @@ async function goneWithin(isGone, ms) {
   return true;
 }
 
-const lockHeld = (dir) => lstatSync(path.join(dir, PROFILE_LOCK), { throwIfNoEntry: false }) !== undefined;
+/**
+ * Whether a running process holds the profile's lock. The lock names its holder (`host-pid`), and Chromium
+ * may leave it behind as it ends: a lock whose holder has ended binds nobody (Chromium takes it over too).
+ */
+function lockHeld(dir) {
+  let holder;
+  try {
+    holder = readlinkSync(path.join(dir, PROFILE_LOCK));
+  } catch (error) {
+    if (error?.code === 'ENOENT') return false;
+    throw error;
+  }
+  const pid = Number(/-(\d+)$/.exec(holder)?.[1]);
+  return !Number.isInteger(pid) || running(pid);
+}
 
 /**
  * Ends a browser (`child`, whose exit `exited` reports) and waits until every process it had started has
- * ended too and its profile's lock in `dir` is gone: a process left over may still write into the profile.
- * A process that outlives the wait is killed; a lock that stays is a fault.
+ * ended too and its profile's lock in `dir` is released: a process left over may still write into the
+ * profile. A process that outlives the wait is killed; a lock still held after it is a fault.
  */
 export async function stopChromium(child, exited, dir) {
   const below = child.pid === undefined ? [] : descendantsOf(child.pid);

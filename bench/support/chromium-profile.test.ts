@@ -38,6 +38,20 @@ describe("a bare Chromium's profile", () => {
     expect(readdirSync(dir)).not.toContain(PROFILE_LOCK);
   });
 
+  it('is handed over when the browser ended and left its lock naming itself, as Chromium does', async () => {
+    const dir = folder();
+    const script = `ln -s "host-$$" "$1/${PROFILE_LOCK}"; trap 'exit 0' TERM; while :; do sleep 0.05; done`;
+    const child = spawn('sh', ['-c', script, 'browser', dir], { stdio: 'ignore' });
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const started = Date.now();
+
+    await stopChromium(child, exited, dir);
+
+    expect(readdirSync(dir)).toContain(PROFILE_LOCK);
+    expect(Date.now() - started).toBeLessThan(2_000);
+  });
+
   it("is copied without Chromium's temporary files, nested folders included", () => {
     const from = folder();
     mkdirSync(path.join(from, 'Local Storage', 'leveldb'), { recursive: true });
