@@ -7,12 +7,12 @@
 // set-asides it remembers, the device writes, the server calls and the query cache's updates. What a
 // commit's answer or a head means for the note is decided in `note-sync-steps.ts` (and `sync-steps.ts`,
 // shared with the document engine); what it shows per note is written through `note-sync-state.ts`.
-import { createAnsweredSaves } from './answered-saves.js';
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import type { RendererActionFailure } from '../logging/index.js';
 import type { NoteRecord, NotesCacheValue } from '../notes/note-record.js';
 import { removeNoteFromNotesCache } from '../query/notes-cache.js';
 import { tagScopeKey, type TagScope } from '../query/tag-scope.js';
+import { createAnsweredSaves } from './answered-saves.js';
 import { inOtherWorkspace, onDevice, payloadTooLarge, temporaryCommitFailure } from './commit-rejection.js';
 import { isOpenRow, oldestFirst, overlayFields, requestQueued } from './draft-queue-rows.js';
 import type { DraftScope } from '../stores/draft-storage.js';
