@@ -19,6 +19,7 @@ const NODE_FILES = [
   'voice-calls/src/**/*.test.ts',
   'eslint.config.test.ts',
   'scripts/**/*.test.ts',
+  'bench/**/*.test.ts',
 ];
 const DOM_FILES = ['src/renderer/**/*.test.ts', 'src/renderer/**/*.test.tsx'];
 const E2E_FILES = ['e2e/**/*.test.ts'];

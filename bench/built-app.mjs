@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { APP_NODE_ARGS, appLaunchEnv } from '../scripts/app-launch.mjs';
+import { stopChromium } from './support/chromium-profile.mjs';
 import {
   CHROMIUM_PATH_SETTING,
   FORMER_CHROMIUM_PATH_SETTING,
@@ -205,10 +206,8 @@ export function startBareChromium(url = 'about:blank') {
   return {
     dir,
     startedAt,
-    async stop() {
-      child.kill('SIGTERM');
-      await exited;
-    },
+    /** Ends the browser, its processes and its profile's lock: the folder is then the caller's to read. */
+    stop: () => stopChromium(child, exited, dir),
   };
 }
 

@@ -10,8 +10,13 @@
 // one word and of four words, none found anywhere, beside the table against none.
 // Goals (the process fails on a missed one, except with --smoke): every ratio at most 1.5 and no loop delay
 // of 50 ms or more: a page write costs what the page needs, not what the workspace holds.
+// Each confirm is timed once the write-ahead log is checkpointed and the garbage collected: what the
+// seeding and the earlier imports left lands otherwise in whichever confirm runs next (some 8 ms each),
+// so that on a busy machine the median is decided by where those fall, not by the table.
 import { randomUUID } from 'node:crypto';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { importTs } from './support/import-ts.mjs';
 import { mediansInTurnsMs, timingRows } from './support/figures.mjs';
 import { argument, sized, sizePair, smoke } from './support/options.mjs';
@@ -308,12 +313,25 @@ const ask = (account, message) => async () => {
   if (!answer.ok || !text.includes('event: done')) throw new Error(`chat answered ${answer.status}`);
 };
 
-/** Medians of fresh calls in turns: `make` gives each turn's call of each account before the clock starts. */
+v8.setFlagsFromString('--expose-gc');
+const collectGarbage = vm.runInNewContext('gc');
+
+/** Writes the write-ahead log back into the database and collects the garbage, before a call is timed. */
+function settle() {
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  collectGarbage();
+}
+
+/**
+ * Medians of fresh calls in turns: `make` gives each turn's call of each account before the clock starts,
+ * which starts once what earlier calls left is settled.
+ */
 async function mediansOfFresh(makers) {
   const times = makers.map(() => []);
   for (let turn = 0; turn < WARM_UP + RUNS; turn += 1) {
     for (const [at, make] of makers.entries()) {
       const call = await make();
+      settle();
       const started = performance.now();
       await call();
       if (turn >= WARM_UP) times[at].push(performance.now() - started);

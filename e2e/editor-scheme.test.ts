@@ -123,6 +123,29 @@ describe('the editor in each scheme', () => {
     },
   );
 
+  it.each(['dark', 'light'] as const)('draws the slash menu in the scheme chosen: %s', async (scheme) => {
+    const id = await pageId();
+    await chooseScheme(scheme);
+    await page.locator('[data-sidebar-tree]').getByTestId(`document-row-${id}`).click(WAIT);
+    const task = page.locator(
+      `[data-document-id="${id}"] [data-content-type="checkListItem"] .bn-inline-content`,
+    );
+    await task.first().click(WAIT);
+    await page.keyboard.press('End');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('/');
+    const menu = page.getByTestId('editor-slash-menu').first();
+    await menu.waitFor(WAIT);
+    const marked = await menu.evaluate((element) =>
+      element.closest('[data-color-scheme]')?.getAttribute('data-color-scheme'),
+    );
+    await page.screenshot({ path: path.join(SHOTS, `editor-slash-menu-${scheme}-scheme-1200.png`) });
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    expect(marked).toBe(scheme);
+  });
+
   it('draws the page and its check boxes and radios dark with Dark chosen, light with Light', async () => {
     const id = await pageId();
     await page.setViewportSize({ width: 1280, height: 800 });

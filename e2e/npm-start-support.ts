@@ -35,6 +35,17 @@ export type NpmStartQuit =
   /** The terminal's window closed: SIGHUP to its process group. */
   | 'SIGHUP to the group';
 
+/** What each way sends: its signal, to the script alone or its whole group, and a second one during the quit. */
+const QUIT_WAYS: Readonly<
+  Record<NpmStartQuit, { signal: NodeJS.Signals; to: 'group' | 'script'; then?: NodeJS.Signals }>
+> = {
+  SIGINT: { signal: 'SIGINT', to: 'group' },
+  'SIGTERM to the group': { signal: 'SIGTERM', to: 'group' },
+  'SIGTERM to start.mjs': { signal: 'SIGTERM', to: 'script' },
+  'SIGINT then SIGTERM': { signal: 'SIGINT', to: 'group', then: 'SIGTERM' },
+  'SIGHUP to the group': { signal: 'SIGHUP', to: 'group' },
+};
+
 export interface NpmStartRun {
   readonly userData: string;
   /** The stack's web front end (public share pages among it). */
@@ -162,13 +173,13 @@ export async function npmStartIn(
     page = null;
     const pid = running.child.pid;
     const signalled = performance.now();
-    if (way === 'SIGTERM to start.mjs') process.kill(pid, 'SIGTERM');
-    else if (way === 'SIGHUP to the group') running.stopGroup('SIGHUP');
-    else running.stopGroup(way === 'SIGTERM to the group' ? 'SIGTERM' : 'SIGINT');
-    if (way === 'SIGINT then SIGTERM') {
+    const { signal, to, then } = QUIT_WAYS[way];
+    if (to === 'script') process.kill(pid, signal);
+    else running.stopGroup(signal);
+    if (then) {
       // The second signal lands while the application quits: once it has begun to.
-      await running.waitForOutput(/\[startup\] SIGINT: quitting/, WAIT_MS);
-      running.stopGroup('SIGTERM');
+      await running.waitForOutput(new RegExp(`\\[startup\\] ${signal}: quitting`), WAIT_MS);
+      running.stopGroup(then);
     }
     const status = await running.exited;
     const ms = performance.now() - signalled;

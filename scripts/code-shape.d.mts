@@ -19,3 +19,4 @@ export function codeShape(
   root: string,
   options?: { limits?: FunctionLimit[]; floors?: string[][] },
 ): { report: string[]; faults: string[] };
+export function shapeOutput(shape: { report: string[]; faults: string[] }): string;

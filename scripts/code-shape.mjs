@@ -1,20 +1,31 @@
 // The code's shape, checked before the tests: the renderer features' folder graph (which feature imports
-// which, type imports and dynamic imports included), the local stack's floors, and each function's own
-// lines (the lines of its body outside nested functions, blank lines and comments left out) and span (its
-// first line to its last). It prints them, and fails on a circle among the features, an import from the
-// host layer into the desktop's main process or preload, an import running up the local stack's floors (or
-// a stack file on no floor), a function grown past its limit, or a limit that measures nothing (its file or
-// folder gone, or no function in it). Tests are left out, and so are the helpers only tests use (a
+// which, type imports, re-exports and dynamic imports included), the local stack's floors, and each
+// function's own lines (the lines of its body outside nested functions, blank lines and comments left out)
+// and span (its first line to its last). It prints its faults first, then the figures, and fails on a
+// circle among the features, an import from the host layer into the desktop's main process or preload, an
+// import running up the local stack's floors (or a stack file on no floor), a circle among the folders of
+// one floor (the stack's route domains), a function grown past its limit, or a limit that measures nothing
+// (its file or folder gone, or no function in it). Each fault names the import behind it and the list here
+// to edit where a list decides it. Tests are left out, and so are the helpers only tests use (a
 // `testing/` or `*-testing/` folder) unless a source file imports them: then they are part of the code.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 import { importCircles } from './main-process-imports.mjs';
+import {
+  fileImports,
+  importPlace,
+  importTarget,
+  isSourceFileName,
+  resolvedFile,
+  TEST_FILE,
+} from './source-imports.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TEST_HELPER_FOLDER = /^(?:.+-)?testing$/;
-const TEST_FILE = /\.test\.tsx?$/;
+/** Where a fault says to edit a list. */
+const LISTS_FILE = 'scripts/code-shape.mjs';
 
 /**
  * The function limits: the files or folders they cover, the most own lines each function there may have,
@@ -48,7 +59,7 @@ export const LOCAL_STACK_FLOORS = [
   // The stand-ins of the outside services, and the pushed changes.
   ['identity', 'speech', 'websocket'],
   // What several route domains share: the content scope and its tags, the offline items and scope, the
-  // to-do record and the uploaded file's name; and the worksheet bundles.
+  // to-do record, the databases' store and the uploaded file's name; and the worksheet bundles.
   ['routes/shared', 'worksheets'],
   [
     'routes/account',
@@ -93,45 +104,17 @@ function sourceFiles(folder) {
     const full = path.join(folder, name);
     if (statSync(full).isDirectory()) {
       if (!TEST_HELPER_FOLDER.test(name)) files.push(...sourceFiles(full));
-    } else if (/\.tsx?$/.test(name) && !TEST_FILE.test(name) && !name.endsWith('.d.ts')) files.push(full);
+    } else if (isSourceFileName(name)) files.push(full);
   }
   return files;
 }
 
-const SUBPATHS = [
-  ['#renderer/', 'src/renderer/'],
-  ['#main/', 'src/desktop/main/'],
-  ['#preload/', 'src/desktop/preload/'],
-  ['#host/', 'src/host/'],
-  ['#shared/', 'src/shared/'],
-];
-
-/** The paths a file imports, resolved against the repo (relative and `#` subpaths); packages left out. */
-function importedPaths(root, file) {
-  const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
-  const targets = [];
-  for (const { fileName } of importedFiles) {
-    if (fileName.startsWith('.')) targets.push(path.resolve(path.dirname(file), fileName));
-    else {
-      const subpath = SUBPATHS.find(([prefix]) => fileName.startsWith(prefix));
-      if (subpath) targets.push(path.join(root, subpath[1], fileName.slice(subpath[0].length)));
-    }
-  }
-  return targets;
-}
-
-/** The source file an imported path names (its `.js` written for its `.ts`, or a folder's index), or null. */
-function resolvedFile(target) {
-  const bare = target.replace(/\.(?:m?js|tsx?)$/, '');
-  for (const candidate of [
-    `${bare}.ts`,
-    `${bare}.tsx`,
-    path.join(bare, 'index.ts'),
-    path.join(bare, 'index.tsx'),
-  ])
-    if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
-  return null;
-}
+/** The imports of a file that lead into the repo: each with the path it names (`target`). */
+const importsInRepo = (root, file) =>
+  fileImports(file).flatMap((imported) => {
+    const target = importTarget(root, file, imported.specifier);
+    return target === null ? [] : [{ ...imported, target }];
+  });
 
 /**
  * The code under `folders`: their source files, and the test helpers those import (and the helpers those
@@ -142,7 +125,7 @@ function codeFiles(root, folders) {
   const pending = [...files];
   while (pending.length > 0) {
     const file = pending.pop();
-    for (const target of importedPaths(root, file)) {
+    for (const { target } of importsInRepo(root, file)) {
       const helper = resolvedFile(target);
       if (
         helper &&
@@ -158,8 +141,11 @@ function codeFiles(root, folders) {
   return [...files].sort();
 }
 
-/** Which feature imports which: each feature's folder name to the set of features it imports. */
-export function featureGraph(root) {
+/**
+ * Which feature imports which: each feature's folder name to the set of features it imports, and the import
+ * behind each arrow (its first, keyed `from -> to`, with its file).
+ */
+function featureImports(root) {
   const features = path.join(root, FEATURES);
   const names = statSync(features, { throwIfNoEntry: false })
     ? readdirSync(features)
@@ -167,15 +153,31 @@ export function featureGraph(root) {
         .sort()
     : [];
   const targetsOf = new Map(names.map((name) => [name, new Set()]));
+  const via = new Map();
   for (const file of codeFiles(root, [RENDERER])) {
     const [from] = path.relative(features, file).split(path.sep);
     if (!targetsOf.has(from)) continue;
-    for (const target of importedPaths(root, file)) {
-      const [to] = path.relative(features, target).split(path.sep);
-      if (to !== from && targetsOf.has(to)) targetsOf.get(from).add(to);
+    for (const imported of importsInRepo(root, file)) {
+      const [to] = path.relative(features, imported.target).split(path.sep);
+      if (to === from || !targetsOf.has(to)) continue;
+      targetsOf.get(from).add(to);
+      if (!via.has(`${from} -> ${to}`)) via.set(`${from} -> ${to}`, importPlace(root, file, imported));
     }
   }
-  return new Map(names.map((name) => [name, [...targetsOf.get(name)].sort()]));
+  return { graph: new Map(names.map((name) => [name, [...targetsOf.get(name)].sort()])), via };
+}
+
+/** Which feature imports which: each feature's folder name to the set of features it imports. */
+export const featureGraph = (root) => featureImports(root).graph;
+
+/** A circle's arrows as fault lines, each with the import behind it. */
+function circleFaults(graph, circle, via) {
+  const inCircle = new Set(circle);
+  const lines = [];
+  for (const node of circle)
+    for (const target of graph.get(node))
+      if (inCircle.has(target)) lines.push(`  ${node} -> ${target}: ${via.get(`${node} -> ${target}`)}`);
+  return lines;
 }
 
 /** The imports from the host layer into the desktop's code, as `from -> to` relative to the repo. */
@@ -184,9 +186,9 @@ export function hostToDesktopArrows(root) {
   const host = path.join(root, HOST);
   const arrows = [];
   for (const file of codeFiles(root, [HOST]).filter((each) => !path.relative(host, each).startsWith('..')))
-    for (const target of importedPaths(root, file))
-      if (!path.relative(desktop, target).startsWith('..'))
-        arrows.push(`${path.relative(root, file)} -> ${path.relative(root, target)}`);
+    for (const imported of importsInRepo(root, file))
+      if (!path.relative(desktop, imported.target).startsWith('..'))
+        arrows.push(`${importPlace(root, file, imported)} -> ${path.relative(root, imported.target)}`);
   return arrows;
 }
 
@@ -203,35 +205,53 @@ function floorOf(folder, floors) {
 }
 
 /**
- * The local stack's imports that run up its floors, and its files on no floor, as faults; with the floors'
- * report. A listed folder that is not there is a fault too: the list names what stands.
+ * The local stack's imports that run up its floors, its files on no floor, and the circles among the folders
+ * of one floor (its route domains), as faults; with the floors' report. A listed folder that is not there is
+ * a fault too: the list names what stands.
  */
 export function localStackFloors(root, floors = LOCAL_STACK_FLOORS) {
   const report = [];
   const faults = [];
   if (floors.length === 0) return { report, faults };
   const stack = path.join(root, LOCAL_STACK);
+  const edit = `edit LOCAL_STACK_FLOORS in ${LISTS_FILE} if the floors are wrong`;
   for (const name of floors.flat())
     if (!statSync(path.join(stack, name), { throwIfNoEntry: false })?.isDirectory())
-      faults.push(`The floor folder ${LOCAL_STACK}/${name} is not there.`);
+      faults.push(`The floor folder ${LOCAL_STACK}/${name} is not there: ${edit}.`);
   const counts = new Map();
+  const alongFloor = new Map(floors.flat().map((name) => [name, new Set()]));
+  const via = new Map();
   for (const file of codeFiles(root, [LOCAL_STACK])) {
     const from = floorOf(path.relative(stack, path.dirname(file)) || '.', floors);
     const relative = path.relative(root, file);
     if (from === null) {
-      faults.push(`${relative} stands on no floor: list its folder in the local stack's floors.`);
+      faults.push(`${relative} stands on no floor: list its folder in LOCAL_STACK_FLOORS in ${LISTS_FILE}.`);
       continue;
     }
     counts.set(from.name, (counts.get(from.name) ?? 0) + 1);
-    for (const imported of importedPaths(root, file)) {
-      const target = resolvedFile(imported);
+    for (const imported of importsInRepo(root, file)) {
+      const target = resolvedFile(imported.target);
       if (target === null || path.relative(stack, target).startsWith('..')) continue;
       const to = floorOf(path.relative(stack, path.dirname(target)) || '.', floors);
-      if (to !== null && to.floor > from.floor)
+      if (to === null) continue;
+      if (to.floor > from.floor)
         faults.push(
-          `An import runs up the local stack's floors: ${relative} (${from.name}) -> ${path.relative(root, target)} (${to.name}).`,
+          `An import runs up the local stack's floors: ${importPlace(root, file, imported)} (${from.name}) -> ` +
+            `${path.relative(root, target)} (${to.name}); ${edit}.`,
         );
+      else if (to.floor === from.floor && to.name !== from.name) {
+        alongFloor.get(from.name).add(to.name);
+        if (!via.has(`${from.name} -> ${to.name}`))
+          via.set(`${from.name} -> ${to.name}`, importPlace(root, file, imported));
+      }
     }
+  }
+  const graph = new Map([...alongFloor].map(([name, targets]) => [name, [...targets].sort()]));
+  for (const circle of importCircles(graph)) {
+    faults.push(
+      `A circle of ${circle.length} folders on one floor of the local stack (move what they share a floor down, or ${edit}):`,
+    );
+    faults.push(...circleFaults(graph, circle, via));
   }
   report.push("The local stack's floors, lowest first (files on each):");
   floors.forEach((names, floor) =>
@@ -311,13 +331,14 @@ function measuredFunctions(root, files) {
 
 /** One limit's report lines and faults: a scope that is gone, or measures nothing, is a fault. */
 function checkLimit(root, { scopes, most, span }, report, faults) {
+  const editLimits = `edit FUNCTION_LIMITS in ${LISTS_FILE}`;
   const files = [];
   for (const scope of scopes) {
     const found = sourceFiles(path.join(root, scope));
     if (!statSync(path.join(root, scope), { throwIfNoEntry: false }))
-      faults.push(`The limit on ${scope} measures nothing: it is not there.`);
+      faults.push(`The limit on ${scope} measures nothing: it is not there; ${editLimits}.`);
     else if (!found.some((file) => functionOwnLines(file, readFileSync(file, 'utf8')).length > 0))
-      faults.push(`The limit on ${scope} measures nothing: it holds no function.`);
+      faults.push(`The limit on ${scope} measures nothing: it holds no function; ${editLimits}.`);
     files.push(...found);
   }
   const measured = measuredFunctions(root, files);
@@ -329,9 +350,13 @@ function checkLimit(root, { scopes, most, span }, report, faults) {
     );
   for (const fn of measured) {
     if (fn.ownLines > most)
-      faults.push(`${fn.name} (${fn.file}:${fn.line}) has ${fn.ownLines} own lines, over ${most}.`);
+      faults.push(
+        `${fn.name} (${fn.file}:${fn.line}) has ${fn.ownLines} own lines, over ${most} (FUNCTION_LIMITS in ${LISTS_FILE}).`,
+      );
     if (span !== undefined && fn.span > span)
-      faults.push(`${fn.name} (${fn.file}:${fn.line}) spans ${fn.span} lines, over ${span}.`);
+      faults.push(
+        `${fn.name} (${fn.file}:${fn.line}) spans ${fn.span} lines, over ${span} (FUNCTION_LIMITS in ${LISTS_FILE}).`,
+      );
   }
 }
 
@@ -339,16 +364,13 @@ function checkLimit(root, { scopes, most, span }, report, faults) {
 export function codeShape(root, { limits = FUNCTION_LIMITS, floors = LOCAL_STACK_FLOORS } = {}) {
   const report = [];
   const faults = [];
-  const graph = featureGraph(root);
+  const { graph, via } = featureImports(root);
   report.push('The features and the features each imports:');
   for (const [feature, targets] of graph)
     report.push(`  ${feature} -> ${targets.length > 0 ? targets.join(', ') : '(none)'}`);
   for (const circle of importCircles(graph)) {
-    const inCircle = new Set(circle);
     faults.push(`A circle of ${circle.length} features:`);
-    for (const feature of circle)
-      for (const target of graph.get(feature))
-        if (inCircle.has(target)) faults.push(`  ${feature} -> ${target}`);
+    faults.push(...circleFaults(graph, circle, via));
   }
   for (const arrow of hostToDesktopArrows(root)) faults.push(`The host layer imports the desktop: ${arrow}`);
   const stack = localStackFloors(root, floors);
@@ -358,14 +380,14 @@ export function codeShape(root, { limits = FUNCTION_LIMITS, floors = LOCAL_STACK
   return { report, faults };
 }
 
+/** What the check prints: its faults first (the figures run to hundreds of lines), then the figures. */
+export function shapeOutput({ report, faults }) {
+  if (faults.length > 0) return `${faults.join('\n')}\n\n${report.join('\n')}\n`;
+  return `${report.join('\n')}\n\nThe features import in one direction, the host layer imports nothing of the desktop, the local stack's imports run down its floors, and every measured function is within its limit.\n`;
+}
+
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const { report, faults } = codeShape(repoRoot);
-  process.stdout.write(`${report.join('\n')}\n`);
-  if (faults.length > 0) {
-    process.stdout.write(`\n${faults.join('\n')}\n`);
-    process.exitCode = 1;
-  } else
-    process.stdout.write(
-      "\nThe features import in one direction, the host layer imports nothing of the desktop, the local stack's imports run down its floors, and every measured function is within its limit.\n",
-    );
+  const shape = codeShape(repoRoot);
+  process.stdout.write(shapeOutput(shape));
+  if (shape.faults.length > 0) process.exitCode = 1;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useSourceTreeFixture } from './source-tree-fixture.js';
-import { codeShape, functionOwnLines, type FunctionLimit } from './code-shape.mjs';
+import { codeShape, functionOwnLines, shapeOutput, type FunctionLimit } from './code-shape.mjs';
 
 /** A folder of the given files (path → source). */
 const repo = useSourceTreeFixture('code-shape-');
@@ -76,20 +76,41 @@ describe('the code shape check', () => {
     });
     expect(shapeOf(root, []).faults).toEqual([
       'A circle of 3 features:',
-      '  bug-report -> settings',
-      '  qa -> bug-report',
-      '  settings -> qa',
+      `  bug-report -> settings: ${FEATURES}/bug-report/draft.ts:1 (from '../settings/pages.js')`,
+      `  qa -> bug-report: ${FEATURES}/qa/index.ts:1 (from '#renderer/features/bug-report/draft')`,
+      `  settings -> qa: ${FEATURES}/settings/pages.ts:1 (from '../qa/index.js')`,
+    ]);
+  });
+
+  it('refuses a circle among the features through a namespace re-export or an import type', () => {
+    const root = repo({
+      [`${FEATURES}/notes/index.ts`]: "export const n = 1;\nexport * as tags from '../tags/index.js';\n",
+      [`${FEATURES}/tags/index.ts`]: "export type N = import('../notes/index.js').N;\n",
+    });
+    const shape = shapeOf(root, []);
+    // Printed first, before the figures.
+    expect(shapeOutput(shape).split('\n')[0]).toBe('A circle of 2 features:');
+    expect(shape.faults).toEqual([
+      'A circle of 2 features:',
+      `  notes -> tags: ${FEATURES}/notes/index.ts:2 (from '../tags/index.js')`,
+      `  tags -> notes: ${FEATURES}/tags/index.ts:1 (from '../notes/index.js')`,
     ]);
   });
 
   it.each([
-    ['a relative path', "import { w } from '../../desktop/main/services/state-files/write.js';\n"],
-    ['a # subpath', "import type { W } from '#main/services/state-files/write';\n"],
-  ])('refuses an import from the host layer into the desktop through %s', (_, source) => {
-    const root = repo({ 'src/host/chromium/ports.ts': source, 'src/host/chromium/ports.test.ts': source });
+    ['a relative path', 'ts', "import { w } from '../../desktop/main/services/state-files/write.js';\n"],
+    ['a # subpath', 'ts', "import type { W } from '#main/services/state-files/write';\n"],
+    ['a namespace re-export', 'ts', "export * as write from '#main/services/state-files/write';\n"],
+    ['a plain module', 'mjs', "export const load = () => import('#main/services/state-files/write');\n"],
+  ])('refuses an import from the host layer into the desktop through %s', (_, extension, source) => {
+    const root = repo({
+      [`src/host/chromium/ports.${extension}`]: `\n${source}`,
+      'src/host/chromium/ports.test.ts': source,
+    });
+    const specifier = /'([^']+)'/.exec(source)![1]!;
     expect(shapeOf(root, []).faults).toEqual([
-      'The host layer imports the desktop: src/host/chromium/ports.ts -> src/desktop/main/services/state-files/write' +
-        (source.includes('.js') ? '.js' : ''),
+      `The host layer imports the desktop: src/host/chromium/ports.${extension}:2 (from '${specifier}') -> ` +
+        `src/desktop/main/services/state-files/write${specifier.endsWith('.js') ? '.js' : ''}`,
     ]);
   });
 
@@ -104,8 +125,8 @@ describe('the code shape check', () => {
       { scopes: ['src/renderer/features/note-details/screen/use-screen.ts'], most: 4 },
     ];
     expect(shapeOf(root, limits).faults).toEqual([
-      'overLimit (src/renderer/core/sync/engine.ts:4) has 4 own lines, over 3.',
-      'useScreen (src/renderer/features/note-details/screen/use-screen.ts:1) has 5 own lines, over 4.',
+      'overLimit (src/renderer/core/sync/engine.ts:4) has 4 own lines, over 3 (FUNCTION_LIMITS in scripts/code-shape.mjs).',
+      'useScreen (src/renderer/features/note-details/screen/use-screen.ts:1) has 5 own lines, over 4 (FUNCTION_LIMITS in scripts/code-shape.mjs).',
     ]);
   });
 
@@ -114,7 +135,7 @@ describe('the code shape check', () => {
     const wrapper = `export function createEngine() {\n  const step = () => {\n${'    call();\n'.repeat(6)}  };\n  return step;\n}\n`;
     const root = repo({ 'src/renderer/core/sync/engine.ts': wrapper });
     expect(shapeOf(root, [{ scopes: ['src/renderer/core/sync'], most: 8, span: 9 }]).faults).toEqual([
-      'createEngine (src/renderer/core/sync/engine.ts:1) spans 11 lines, over 9.',
+      'createEngine (src/renderer/core/sync/engine.ts:1) spans 11 lines, over 9 (FUNCTION_LIMITS in scripts/code-shape.mjs).',
     ]);
   });
 
@@ -128,7 +149,7 @@ describe('the code shape check', () => {
       'src/renderer/screen/constants.ts': 'export const LIMIT = 3;\n',
     });
     expect(shapeOf(root, [{ scopes: ['src/renderer/screen/use-screen.ts', scope], most: 4 }]).faults).toEqual(
-      [`The limit on ${scope} measures nothing: ${why}.`],
+      [`The limit on ${scope} measures nothing: ${why}; edit FUNCTION_LIMITS in scripts/code-shape.mjs.`],
     );
   });
 
@@ -145,7 +166,11 @@ describe('the code shape check', () => {
     });
     const { report, faults } = shapeOf(root, []);
     expect(report).toContain('  notes -> (none)');
-    expect(faults).toEqual(['A circle of 2 features:', '  tags -> todos', '  todos -> tags']);
+    expect(faults).toEqual([
+      'A circle of 2 features:',
+      `  tags -> todos: ${FEATURES}/tags/testing/seeded.ts:1 (from '#renderer/features/todos/index')`,
+      `  todos -> tags: ${FEATURES}/todos/index.ts:1 (from '../tags/testing/fake-tags.js')`,
+    ]);
   });
 });
 
@@ -161,7 +186,7 @@ describe('the local stack’s floors', () => {
         "import type { HttpError } from '../../http/http-error.js';\n",
       [`${STACK}/routes/notes/notes.ts`]:
         "import { scope } from '../shared/content-scope.js';\nimport { todo } from '../todos/todos.js';\n",
-      [`${STACK}/routes/todos/todos.ts`]: "import { notes } from '../notes/notes.js';\n",
+      [`${STACK}/routes/todos/todos.ts`]: "import { scope } from '../shared/content-scope.js';\n",
       [`${STACK}/start-local-stack.ts`]: "import { notes } from './routes/notes/notes.js';\n",
       // A test composes the whole stack from anywhere.
       [`${STACK}/http/route.test.ts`]: "import { start } from '../start-local-stack.js';\n",
@@ -179,18 +204,61 @@ describe('the local stack’s floors', () => {
     ['an import', "import { notes } from '../routes/notes/notes.js';\n"],
     ['a type import', "import type { Notes } from '../routes/notes/notes';\n"],
     ['a dynamic import', "export const load = () => import('../routes/notes/notes.js');\n"],
+    ['a namespace re-export', "export * as notes from '../routes/notes/notes.js';\n"],
   ])('refuses %s from a folder to one on a higher floor', (_, source) => {
+    const specifier = /'([^']+)'/.exec(source)![1]!;
     expect(floorsOf(stack({ [`${STACK}/auth/id-token-verifier.ts`]: source })).faults).toEqual([
-      "An import runs up the local stack's floors: local-stack/src/auth/id-token-verifier.ts (auth) -> " +
-        'local-stack/src/routes/notes/notes.ts (routes/notes).',
+      `An import runs up the local stack's floors: local-stack/src/auth/id-token-verifier.ts:1 (from '${specifier}') ` +
+        '(auth) -> local-stack/src/routes/notes/notes.ts (routes/notes); ' +
+        'edit LOCAL_STACK_FLOORS in scripts/code-shape.mjs if the floors are wrong.',
+    ]);
+  });
+
+  it.each([
+    [
+      'its own package name',
+      'routes/shared/content-scope.ts',
+      "import { start } from '@quorvane/local-stack';\n",
+      'index.ts (.)',
+    ],
+    [
+      'a plain module',
+      'http/http-error.ts',
+      "import { limits } from '../routes/shared/limits.mjs';\n",
+      'routes/shared/limits.mjs (routes/shared)',
+    ],
+  ])('refuses an import up the floors through %s', (_, file, source, target) => {
+    const root = stack({
+      [`${STACK}/${file}`]: source,
+      [`${STACK}/index.ts`]: "export { notes } from './routes/notes/notes.js';\n",
+      [`${STACK}/routes/shared/limits.mjs`]: "import { HttpError } from '../../http/http-error.js';\n",
+    });
+    expect(floorsOf(root).faults).toEqual([
+      expect.stringMatching(
+        new RegExp(
+          `^An import runs up the local stack's floors: ${STACK}/${file}:1 .* -> ${STACK}/${target.replace(/[.()]/g, '\\$&')};`,
+        ),
+      ),
+    ]);
+  });
+
+  it('refuses a circle among the folders of one floor, naming the import behind each arrow', () => {
+    const root = stack({
+      [`${STACK}/routes/todos/todos.ts`]: "\nexport * as notes from '../notes/notes.js';\n",
+    });
+    expect(floorsOf(root).faults).toEqual([
+      'A circle of 2 folders on one floor of the local stack (move what they share a floor down, or edit ' +
+        'LOCAL_STACK_FLOORS in scripts/code-shape.mjs if the floors are wrong):',
+      `  routes/notes -> routes/todos: ${STACK}/routes/notes/notes.ts:2 (from '../todos/todos.js')`,
+      `  routes/todos -> routes/notes: ${STACK}/routes/todos/todos.ts:2 (from '../notes/notes.js')`,
     ]);
   });
 
   it('refuses a file on no floor and a floor folder that is not there', () => {
     const root = stack({ [`${STACK}/accounts/account-access.ts`]: 'export const access = 1;\n' });
     expect(codeShape(root, { limits: [], floors: [...FLOORS, ['speech']] }).faults).toEqual([
-      'The floor folder local-stack/src/speech is not there.',
-      "local-stack/src/accounts/account-access.ts stands on no floor: list its folder in the local stack's floors.",
+      'The floor folder local-stack/src/speech is not there: edit LOCAL_STACK_FLOORS in scripts/code-shape.mjs if the floors are wrong.',
+      'local-stack/src/accounts/account-access.ts stands on no floor: list its folder in LOCAL_STACK_FLOORS in scripts/code-shape.mjs.',
     ]);
   });
 
@@ -202,10 +270,12 @@ describe('the local stack’s floors', () => {
     expect(
       codeShape(root, { limits: [], floors: [...FLOORS.slice(0, 4), ['routes'], ['.']] }).faults,
     ).toEqual([
-      "An import runs up the local stack's floors: local-stack/src/routes/shared/offline-items.ts (routes/shared) -> " +
-        'local-stack/src/routes/testing/harness.ts (routes).',
-      "An import runs up the local stack's floors: local-stack/src/routes/testing/harness.ts (routes) -> " +
-        'local-stack/src/start-local-stack.ts (.).',
+      "An import runs up the local stack's floors: local-stack/src/routes/shared/offline-items.ts:1 " +
+        "(from '../testing/harness.js') (routes/shared) -> local-stack/src/routes/testing/harness.ts (routes); " +
+        'edit LOCAL_STACK_FLOORS in scripts/code-shape.mjs if the floors are wrong.',
+      "An import runs up the local stack's floors: local-stack/src/routes/testing/harness.ts:1 " +
+        "(from '../../start-local-stack.js') (routes) -> local-stack/src/start-local-stack.ts (.); " +
+        'edit LOCAL_STACK_FLOORS in scripts/code-shape.mjs if the floors are wrong.',
     ]);
   });
 });

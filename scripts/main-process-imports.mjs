@@ -2,10 +2,10 @@
 // host's (type imports included, since a circle of types still ties the modules' domains together), and no service
 // importing from the bridge handlers (`ipc/`) or the composition (`bootstrap/`) above it. Tests and the
 // helpers only tests use (a `testing/` or `*-testing/` folder) are left out: they compose what they test.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import ts from 'typescript';
+import { fileImports, importPlace, isSourceFileName } from './source-imports.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MAIN = 'src/desktop/main';
@@ -16,43 +16,51 @@ const TEST_HELPER_FOLDER = /^(?:.+-)?testing$/;
 
 function sourceFiles(folder) {
   const files = [];
-  for (const name of readdirSync(folder)) {
+  for (const name of readdirSync(folder).sort()) {
     const full = path.join(folder, name);
     if (statSync(full).isDirectory()) {
       if (!TEST_HELPER_FOLDER.test(name)) files.push(...sourceFiles(full));
-    } else if (/\.tsx?$/.test(name) && !/\.(test|stack\.test)\.tsx?$/.test(name) && !name.endsWith('.d.ts'))
-      files.push(full);
+    } else if (isSourceFileName(name)) files.push(full);
   }
   return files;
 }
 
-/** The module a specifier names inside `root`, or null for one outside it or a package. */
-function resolveSpecifier(from, specifier, root, known) {
+/**
+ * The module a specifier names inside `root`, or null for one outside it or a package: a relative path, or
+ * the `#` subpath that stands for `root` itself (`#main/` for the main process, `#host/` for the host).
+ */
+function resolveSpecifier(from, specifier, root, subpath, known) {
   let target;
   if (specifier.startsWith('.')) target = path.resolve(path.dirname(from), specifier);
-  else if (specifier.startsWith('#main/')) target = path.join(root, specifier.slice('#main/'.length));
+  else if (specifier.startsWith(subpath)) target = path.join(root, specifier.slice(subpath.length));
   else return null;
-  target = target.replace(/\.(js|ts|tsx)$/, '');
-  for (const candidate of [`${target}.ts`, `${target}.tsx`, path.join(target, 'index.ts')])
+  if (known.has(target)) return target;
+  target = target.replace(/\.(js|mjs|ts|tsx)$/, '');
+  for (const candidate of [`${target}.ts`, `${target}.tsx`, `${target}.mjs`, path.join(target, 'index.ts')])
     if (known.has(candidate)) return candidate;
   return null;
 }
 
-/** Every import edge between the modules under `root` (static imports and re-exports). */
-export function importGraph(root) {
+/**
+ * Every import edge between the modules under `root` (static imports, re-exports, type and dynamic
+ * imports), and the import behind each edge (its first, keyed `from` NUL `to`).
+ */
+export function importGraph(root, subpath = '#main/') {
   const files = sourceFiles(root);
   const known = new Set(files);
   const graph = new Map();
+  const via = new Map();
   for (const file of files) {
-    const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, false);
     const targets = new Set();
-    for (const { fileName } of importedFiles) {
-      const target = resolveSpecifier(file, fileName, root, known);
-      if (target && target !== file) targets.add(target);
+    for (const imported of fileImports(file)) {
+      const target = resolveSpecifier(file, imported.specifier, root, subpath, known);
+      if (!target || target === file) continue;
+      targets.add(target);
+      if (!via.has(`${file}\0${target}`)) via.set(`${file}\0${target}`, imported);
     }
     graph.set(file, [...targets]);
   }
-  return graph;
+  return { graph, via };
 }
 
 /** The import circles of a graph: its strongly connected parts of two or more modules. */
@@ -107,24 +115,28 @@ export function importCircles(graph) {
   return circles;
 }
 
-/** What breaks the rules under `root` (the main process's folder), as lines to print; empty when none. */
-export function mainProcessImportFaults(root) {
-  const graph = importGraph(root);
+/**
+ * What breaks the rules under `root` (the main process's folder, or the host's with `#host/`), as lines to
+ * print, each naming the import behind it (files named from `base`); empty when none.
+ */
+export function mainProcessImportFaults(root, { subpath = '#main/', base = root } = {}) {
+  const { graph, via } = importGraph(root, subpath);
   const relative = (file) => path.relative(root, file);
+  const edge = (file, target) =>
+    `${importPlace(base, file, via.get(`${file}\0${target}`))} -> ${path.relative(base, target)}`;
   const faults = [];
   for (const circle of importCircles(graph)) {
     const inCircle = new Set(circle);
     faults.push(`An import circle of ${circle.length} modules:`);
     for (const file of circle)
-      for (const target of graph.get(file))
-        if (inCircle.has(target)) faults.push(`  ${relative(file)} -> ${relative(target)}`);
+      for (const target of graph.get(file)) if (inCircle.has(target)) faults.push(`  ${edge(file, target)}`);
   }
   for (const [file, targets] of graph) {
     if (relative(file).split(path.sep)[0] !== 'services') continue;
     for (const target of targets) {
       const layer = relative(target).split(path.sep)[0];
       if (LAYERS_ABOVE_SERVICES.includes(layer))
-        faults.push(`A service imports from ${layer}/: ${relative(file)} -> ${relative(target)}`);
+        faults.push(`A service imports from ${layer}/: ${edge(file, target)}`);
     }
   }
   return faults;
@@ -132,10 +144,8 @@ export function mainProcessImportFaults(root) {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const faults = [
-    ...mainProcessImportFaults(path.join(repoRoot, MAIN)),
-    ...mainProcessImportFaults(path.join(repoRoot, HOST)).map((line) =>
-      line.replace(/^(\s*)/, `$1${HOST}/: `),
-    ),
+    ...mainProcessImportFaults(path.join(repoRoot, MAIN), { base: repoRoot }),
+    ...mainProcessImportFaults(path.join(repoRoot, HOST), { subpath: '#host/', base: repoRoot }),
   ];
   if (faults.length > 0) {
     process.stdout.write(`${faults.join('\n')}\n`);

@@ -17,8 +17,12 @@ describe('the main process import rules', () => {
     });
     const faults = mainProcessImportFaults(root);
     expect(faults[0]).toBe('An import circle of 3 modules:');
-    expect(faults).toContain('  services/platform/types.ts -> services/dictation/index.ts');
-    expect(faults).toContain('  services/dictation/service.ts -> services/platform/types.ts');
+    expect(faults).toContain(
+      "  services/platform/types.ts:1 (from '../dictation/index.js') -> services/dictation/index.ts",
+    );
+    expect(faults).toContain(
+      "  services/dictation/service.ts:1 (from '../platform/types.js') -> services/platform/types.ts",
+    );
     expect(faults.join('\n')).not.toContain('audio');
   });
 
@@ -33,11 +37,36 @@ describe('the main process import rules', () => {
     });
     expect(mainProcessImportFaults(root)).toEqual([
       'An import circle of 2 modules:',
-      '  ipc/registry.ts -> services/window/a.ts',
-      '  services/window/a.ts -> ipc/registry.ts',
-      'A service imports from ipc/: services/window/a.ts -> ipc/registry.ts',
-      'A service imports from bootstrap/: services/window/b.ts -> bootstrap/runtime.ts',
+      "  ipc/registry.ts:1 (from '../services/window/a.js') -> services/window/a.ts",
+      "  services/window/a.ts:1 (from '../../ipc/registry.js') -> ipc/registry.ts",
+      "A service imports from ipc/: services/window/a.ts:1 (from '../../ipc/registry.js') -> ipc/registry.ts",
+      "A service imports from bootstrap/: services/window/b.ts:1 (from '#main/bootstrap/runtime') -> bootstrap/runtime.ts",
     ]);
+  });
+
+  it.each([
+    ['a namespace re-export', 'services/window/a.ts', "export * as registry from '../../ipc/registry.js';\n"],
+    ['a plain module', 'services/window/a.mjs', "export { r } from '#main/ipc/registry';\n"],
+  ])('refuses a service importing from ipc/ through %s', (_, file, source) => {
+    const root = mainFolder({ 'ipc/registry.ts': 'export const r = 1;\n', [file]: source });
+    const specifier = /'([^']+)'/.exec(source)![1]!;
+    expect(mainProcessImportFaults(root)).toEqual([
+      `A service imports from ipc/: ${file}:1 (from '${specifier}') -> ipc/registry.ts`,
+    ]);
+  });
+
+  it("finds a circle in the host through its own '#host/' paths", () => {
+    const root = mainFolder({
+      'chromium/windows.ts': "import { p } from '#host/chromium/pages';\nexport const w = p;\n",
+      'chromium/pages.ts': "export type W = import('#host/chromium/windows').W;\nexport const p = 1;\n",
+    });
+    expect(mainProcessImportFaults(root, { subpath: '#host/' })).toEqual([
+      'An import circle of 2 modules:',
+      "  chromium/pages.ts:1 (from '#host/chromium/windows') -> chromium/windows.ts",
+      "  chromium/windows.ts:1 (from '#host/chromium/pages') -> chromium/pages.ts",
+    ]);
+    // The host's paths are its own: the main process's `#main/` leads elsewhere.
+    expect(mainProcessImportFaults(root)).toEqual([]);
   });
 
   it('passes a tree whose services import only downwards', () => {

@@ -3,11 +3,12 @@
 // their rows in IndexedDB), a tenth of them removed, the browser ended without the host's compaction. Each
 // sample compacts a fresh copy of that profile, as the start does, against the reference of reading every
 // byte of the same stores' files once.
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { connectToBarePage, median, startBareChromium } from '../built-app.mjs';
+import { copyProfile } from './chromium-profile.mjs';
 import { importTs } from './import-ts.mjs';
 
 /** A note as a window keeps it: a title, its body's blocks and their text, some 1.5 KB. */
@@ -78,7 +79,7 @@ export async function measureLeftOpenCompaction({ notes = 1000, samples = 5 } = 
   try {
     for (let sample = 0; sample < samples; sample += 1) {
       const profile = path.join(work, `profile-${sample}`);
-      cpSync(path.join(original, 'Default'), path.join(profile, 'Default'), { recursive: true });
+      copyProfile(path.join(original, 'Default'), path.join(profile, 'Default'));
       const stores = ['Local Storage', 'IndexedDB'].map((name) => path.join(profile, 'Default', name));
       const files = stores.flatMap(filesBelow);
       bytes = files.reduce((sum, file) => sum + statSync(file).size, 0);

@@ -1,6 +1,8 @@
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { isClosedReaderError } from './quit-signals.mjs';
+import { isClosedReaderError, QUIT_SIGNALS } from './quit-signals.mjs';
 
 const MODULE = new URL('./quit-signals.mjs', import.meta.url).href;
 
@@ -40,5 +42,30 @@ describe('a closed terminal during the quit', () => {
     [null, false],
   ])('%o is a gone reader: %s', (error, gone) => {
     expect(isClosedReaderError(error)).toBe(gone);
+  });
+});
+
+describe('the declared quit signals', () => {
+  it('are the signals the module quits on, in its order', () => {
+    const declarations = new URL('./quit-signals.d.mts', import.meta.url);
+    const source = ts.createSourceFile(
+      'quit-signals.d.mts',
+      readFileSync(declarations, 'utf8'),
+      ts.ScriptTarget.Latest,
+    );
+    const declared: string[] = [];
+    const visit = (node: ts.Node): void => {
+      if (ts.isVariableDeclaration(node) && node.name.getText(source) === 'QUIT_SIGNALS') {
+        const tuple = node.type && ts.isTypeOperatorNode(node.type) ? node.type.type : node.type;
+        if (tuple && ts.isTupleTypeNode(tuple))
+          for (const element of tuple.elements)
+            if (ts.isLiteralTypeNode(element) && ts.isStringLiteral(element.literal))
+              declared.push(element.literal.text);
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(source);
+
+    expect(declared).toEqual([...QUIT_SIGNALS]);
   });
 });

@@ -13,7 +13,7 @@ import {
 import { applyRelationDelta, isDatabaseValueValid } from '@quorvane/shared/databases/database-values';
 import type { ZodType } from 'zod';
 import { invalid, isRecord, isUuid, newId, type Body } from '../shared/content-scope.js';
-import type { DatabaseRecord, RowRecord } from './databases-store.js';
+import type { DatabaseRecord, RowRecord } from '../shared/databases-store.js';
 
 /** A relation value with more than `MAX_RELATION_LINKS` links is the `relation_limit` conflict. */
 export { MAX_RELATION_LINKS };
@@ -220,11 +220,4 @@ export function convertCell(
     return null;
   }
   return convertValue(value, before.type, after.type);
-}
-
-/** The text of a row's title, for its own page's title. */
-export function rowTitle(database: DatabaseRecord, row: RowRecord): string {
-  const title = database.properties.find((property) => property.type === 'title');
-  const value = title ? row.values[title.id] : undefined;
-  return typeof value === 'string' ? value : '';
 }

@@ -11,7 +11,7 @@ import {
 import { validateDatabaseView } from '@quorvane/shared/databases/database-values';
 import type { z } from 'zod';
 import { invalid } from '../shared/content-scope.js';
-import type { DatabaseRecord, RowRecord } from './databases-store.js';
+import type { DatabaseRecord, RowRecord } from '../shared/databases-store.js';
 
 type Filter = z.infer<typeof databaseFilterSchema>;
 

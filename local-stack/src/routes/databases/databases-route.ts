@@ -1,7 +1,11 @@
 import { jsonResponse, type RouteResponse } from '../../http/route-response.js';
 import type { AccountRouteContext, HttpMethod, RouteDefinition } from '../../http/route.js';
 import { pushChange } from '../shared/content-scope.js';
-import { createDatabaseStore, DatabaseConflictAnswer, type DatabaseStore } from './databases-store.js';
+import {
+  createDatabaseStore,
+  DatabaseConflictAnswer,
+  type DatabaseStore,
+} from '../shared/databases-store.js';
 
 /**
  * A database route: the account's store, and a refused write answered as 409 with `{ code, current }`. A

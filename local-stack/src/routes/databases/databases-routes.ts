@@ -37,7 +37,12 @@ import {
 } from './databases-checks.js';
 import { decodeDatabaseCursor, encodeDatabaseCursor } from './databases-query.js';
 import { databaseRoute } from './databases-route.js';
-import { conflict, readDatabaseSnapshot, type DatabaseStore, type RowRecord } from './databases-store.js';
+import {
+  conflict,
+  readDatabaseSnapshot,
+  type DatabaseStore,
+  type RowRecord,
+} from '../shared/databases-store.js';
 import { databaseRowRoutes, relatedRowsOf } from './databases-rows-routes.js';
 
 /** How long a conversion preview's token may be applied. */

@@ -19,7 +19,12 @@ import {
 import { assertRowPageFree, fileRowPage } from '../documents/documents.js';
 import { queryRows } from './databases-query.js';
 import { databaseRoute } from './databases-route.js';
-import { conflict, type DatabaseRecord, type DatabaseStore, type RowRecord } from './databases-store.js';
+import {
+  conflict,
+  type DatabaseRecord,
+  type DatabaseStore,
+  type RowRecord,
+} from '../shared/databases-store.js';
 
 const databaseIdOf = (ctx: AccountRouteContext): string => ctx.params.databaseId as string;
 const rowIdOf = (ctx: AccountRouteContext): string => ctx.params.rowId as string;

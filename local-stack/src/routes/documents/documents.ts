@@ -35,8 +35,12 @@ import {
 } from '../shared/content-scope.js';
 import { assignTags, entitiesWithTags, removeTags, tagIdsOf } from '../shared/content-tags.js';
 import { replaceContentLinks } from '../content/content-links.js';
-import { rowTitle } from '../databases/databases-checks.js';
-import { createDatabaseStore, type DatabaseRecord, type RowRecord } from '../databases/databases-store.js';
+import {
+  createDatabaseStore,
+  rowTitle,
+  type DatabaseRecord,
+  type RowRecord,
+} from '../shared/databases-store.js';
 import { uploadFileName } from '../shared/upload-file-name.js';
 
 /** The largest image a page may take: a full-size photo fits, a video does not. */

@@ -156,12 +156,14 @@ function pdfIssues(read: PdfText): ConversionIssue[] {
   return issues;
 }
 
-const CUT_CODES: ReadonlySet<string> = new Set([
-  'table_rows_cut',
-  'table_unreadable',
-  'pdf_pages_cut',
-  'pdf_paragraphs_cut',
-]);
+/**
+ * One entry per cut code: the typecheck refuses a code of `ImportCut` left out here, one that is no cut, and
+ * a cut that is no issue code.
+ */
+const CUT_CODE_ENTRIES: {
+  readonly [Code in ImportCut['code']]: Code extends ConversionIssue['code'] ? true : never;
+} = { table_rows_cut: true, table_unreadable: true, pdf_pages_cut: true, pdf_paragraphs_cut: true };
+const CUT_CODES: ReadonlySet<string> = new Set(Object.keys(CUT_CODE_ENTRIES));
 
 /** The cuts among a file's issues, as the preview names them. */
 const cutsOf = (path: string, issues: readonly ConversionIssue[]): ImportCut[] =>

@@ -8,7 +8,7 @@ import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import type { AccountRouteContext } from '../../http/route.js';
 import { isoAt, newId, type ContentScope } from '../shared/content-scope.js';
 import { EMPTY_VIEW, newDatabaseRecord } from '../databases/databases-checks.js';
-import { createDatabaseStore } from '../databases/databases-store.js';
+import { createDatabaseStore } from '../shared/databases-store.js';
 import { fileBlocksDocument, fileRowPages } from '../documents/documents.js';
 import type { SourceConversion } from './notion-import-conversion.js';
 import type { ImportPreview } from './notion-imports-upload.js';

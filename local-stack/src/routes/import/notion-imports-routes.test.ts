@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { MAX_NOTION_ARCHIVE_ENTRIES } from '@quorvane/shared/notion-imports/constants';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDatabaseStore } from '../databases/databases-store.js';
+import { createDatabaseStore } from '../shared/databases-store.js';
 import { startRouteTestStack, tokenFor, type RouteTestStack } from '../testing/chat-route-test-stack.js';
 import { pdfOf, zipOf } from './testing/notion-import-fixtures.js';
 

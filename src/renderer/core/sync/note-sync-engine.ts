@@ -12,6 +12,7 @@ import type { RendererActionFailure } from '../logging/index.js';
 import type { NoteRecord, NotesCacheValue } from '../notes/note-record.js';
 import { removeNoteFromNotesCache } from '../query/notes-cache.js';
 import { tagScopeKey, type TagScope } from '../query/tag-scope.js';
+import { createAnsweredSaves } from './answered-saves.js';
 import { inOtherWorkspace, onDevice, payloadTooLarge, temporaryCommitFailure } from './commit-rejection.js';
 import { isOpenRow, oldestFirst, overlayFields, requestQueued } from './draft-queue-rows.js';
 import type { DraftScope } from '../stores/draft-storage.js';
@@ -124,6 +125,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
   const authoritativeNotes = new Map<string, NoteRecord>();
   const blockedSummaryPreviews = new Set<string>();
   const quarantinedNotes = new Set<string>();
+  const answers = createAnsweredSaves();
   const acknowledgedHeads = new Map<string, AcknowledgedHead>();
   const acknowledgedTips = new Map<string, NoteRecord>();
   /** Per note and base, the history version this window's own text set aside on that base became. */
@@ -178,7 +180,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     const restoredScope = cache.restoredScope();
     if (restoredScope && restoredScope.accountId !== account) clearRestored();
     clearAll(memoryDrafts, authoritativeNotes, blockedSummaryPreviews, quarantinedNotes, ownRequests);
-    clearAll(acknowledgedHeads, acknowledgedTips, noticedBases, asideVersions, asideAt, fences);
+    clearAll(acknowledgedHeads, acknowledgedTips, noticedBases, asideVersions, asideAt, fences, answers);
     resetState();
     pendingRetry.cancel();
     const next = await openSession(sessionHost, { mine, account, previous }, (backend) => {
@@ -635,11 +637,17 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
         const answer = await during(() =>
           kind.commit(row, { backend: s.backend, stillCurrent: () => current(s, g) }),
         );
-        // The answer is taken in after a frame as well: it moves the note's head, which the screen draws.
-        await deps.afterFrame?.();
-        if (!current(s, g)) return 'stop';
-        await applyNoteCommit(row, kind.answerOf(answer), s, g, workspaceAtSend);
-        return undefined;
+        deps.debug?.(`Note ${noteId} save ${row.requestId} answered by the stack; taking the answer in`);
+        answers.answered(noteId, row.requestId);
+        try {
+          // The answer is taken in after a frame as well: it moves the note's head, which the screen draws.
+          await deps.afterFrame?.();
+          if (!current(s, g)) return 'stop';
+          await applyNoteCommit(row, kind.answerOf(answer), s, g, workspaceAtSend);
+          return undefined;
+        } finally {
+          answers.takenIn(noteId, row.requestId);
+        }
       },
       succeeded: (row) => {
         if (!current(s, g)) return;
@@ -777,6 +785,7 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
       noticeSetAside(id, row.baseRevisionId);
     }
     await onDevice(deps.queue.complete(s, row, answer.revision.id, ownAck, row.deliveryPacket !== undefined));
+    deps.debug?.(`Note ${id} save ${row.requestId} completed in the queue`);
     const refreshed = current(s, g)
       ? tagRefreshScope(row, answer, workspaceAtSend, deps.workspace.tagScope())
       : undefined;
@@ -808,27 +817,35 @@ export function createNoteSyncEngine(deps: NoteSyncDependencies) {
     });
   }
 
+  // A note whose last request the stack has answered counts as saved while the window still takes the
+  // answer in (a long note's new head is drawn before its row is completed): its text is on the stack.
   const drainNoteSaves = (id: string): Promise<void> =>
-    body.drain(id, {
-      failed: () => store.getState().statuses[id] === 'failed',
-      push: async (deadline) => {
-        if (await deps.requestNativeForeground('note', id, true)) return;
-        // A pass already running is waited for, not looked past: every look at the queue reads each row
-        // whole, the note's text with it. Another window may send the rows meanwhile, so the drain looks
-        // again after a while all the same; a pass that hangs never holds it past its deadline.
-        await Promise.race([
-          pump().then(body.passSettled),
-          sleep(Math.max(0, Math.min(deadline - now(), DRAIN_BUSY_POLL_MS))),
-        ]);
+    body.drain(
+      id,
+      {
+        failed: () => store.getState().statuses[id] === 'failed',
+        push: async (deadline) => {
+          if (await deps.requestNativeForeground('note', id, true)) return;
+          // A pass already running is waited for, not looked past: every look at the queue reads each row
+          // whole, the note's text with it. Another window may send the rows meanwhile, so the drain looks
+          // again after a while all the same; a pass that hangs never holds it past its deadline, and the
+          // stack's answer ends the wait at once.
+          const passOrWhile = Promise.race([
+            pump().then(body.passSettled),
+            sleep(Math.max(0, Math.min(deadline - now(), DRAIN_BUSY_POLL_MS))),
+          ]);
+          await answers.untilAnswered(id, passOrWhile);
+        },
       },
-    });
+      (requestId) => answers.isAnswered(id, requestId),
+    );
 
   async function purgeDeletedAccountNoteDrafts(target?: DraftScope): Promise<void> {
     if (target) await deps.queue.purge(target);
     if (target) typed.purge(target);
     if (target && !isSessionScope(session, target)) return;
     clearAll(acknowledgedHeads, acknowledgedTips, memoryDrafts, authoritativeNotes, blockedSummaryPreviews);
-    clearAll(quarantinedNotes, noticedBases, asideVersions, asideAt, fences);
+    clearAll(quarantinedNotes, noticedBases, asideVersions, asideAt, fences, answers);
     resetState();
   }
 

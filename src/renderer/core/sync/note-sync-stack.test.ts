@@ -6,6 +6,7 @@ import { startContentStack, type ContentStack } from '@quorvane/local-stack/cont
 import { workspaceRequestHeaders } from '../../../shared/backend/workspace-headers.js';
 import { ApiError } from '../api/errors/index.js';
 import type { NoteRecord } from '../notes/note-record.js';
+import { NOTE_SAVE_NOT_SETTLED, type NoteSyncDependencies } from './note-sync-engine.js';
 import { createNoteSyncHarness } from './testing/note-sync-harness.js';
 
 // The note sync engine against the local stack's notes routes, with refusals arranged through the stack's
@@ -52,9 +53,14 @@ function notesOverHttp() {
   };
 }
 
-async function engineWithNote(title = 'Standup') {
+type NotesOverHttp = ReturnType<typeof notesOverHttp>;
+
+async function engineWithNote(
+  title = 'Standup',
+  overrides: (api: NotesOverHttp) => Partial<NoteSyncDependencies> = () => ({}),
+) {
   const api = notesOverHttp();
-  const h = createNoteSyncHarness({ notes: () => api });
+  const h = createNoteSyncHarness({ notes: () => api, ...overrides(api) });
   h.state.account = ACCOUNT;
   const created = await t.call<NoteRecord>(ACCOUNT, 'POST', '/api/notes', { title });
   const note = (await api.get(String(created.body.id))) as NoteRecord;
@@ -244,5 +250,78 @@ describe('note saves by size against the local stack', () => {
     later.state.account = ACCOUNT;
     later.engine.startNoteSync(later.queryClient);
     await until(later, () => later.engine.getSyncState().refusals[huge.id] === 'note_too_large');
+  });
+});
+
+describe("a note's leave drain against the local stack", () => {
+  /** Moves the clock on in steps, real time passing between them for the stack's answers, until `done`. */
+  async function advanceUntil(
+    h: { clock: { advance(ms: number): Promise<void>; now(): number } },
+    done: () => boolean,
+    ms: number,
+  ) {
+    const until = h.clock.now() + ms;
+    while (!done() && h.clock.now() < until) {
+      await h.clock.advance(100);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+
+  it('lets the user leave once the stack has answered, while the window takes the answer in for 15 s', async () => {
+    let answered = false;
+    let takenIn = false;
+    const { h, note, onStack } = await engineWithNote('Long minutes', (api) => ({
+      notes: () => ({
+        ...api,
+        commit: async (...args: Parameters<NotesOverHttp['commit']>) => {
+          const answer = await api.commit(...args);
+          answered = true;
+          return answer;
+        },
+      }),
+      // The frame after the answer is where the window takes it in: held 15 s, as a long note's redraw on
+      // a busy machine.
+      afterFrame: () => {
+        if (!answered || takenIn) return Promise.resolve();
+        takenIn = true;
+        return new Promise<void>((resolve) => h.clock.setTimeout(resolve, 15_000));
+      },
+    }));
+    await h.engine.captureNoteDraft(note, { title: 'Long minutes, signed off' });
+    let drained: 'saved' | 'failed' | undefined;
+    h.engine.drainNoteSaves(note.id).then(
+      () => (drained = 'saved'),
+      () => (drained = 'failed'),
+    );
+    await advanceUntil(h, () => answered, 5_000);
+    const answeredAt = h.clock.now();
+    await advanceUntil(h, () => drained !== undefined, 12_000);
+
+    expect(drained).toBe('saved');
+    expect(h.clock.now() - answeredAt).toBeLessThan(1_000);
+    expect((await onStack()).title).toBe('Long minutes, signed off');
+    // Still being taken in: its row is completed only once the answer is.
+    expect(await h.queue.list(h.scope())).toHaveLength(1);
+    await advanceUntil(h, () => false, 16_000);
+    expect(await h.queue.list(h.scope())).toEqual([]);
+    expect(h.engine.getSyncState().statuses[note.id]).toBe('saved');
+  });
+
+  it('keeps the user on the note while the stack has not answered', async () => {
+    const { h, note } = await engineWithNote('Unanswered', (api) => ({
+      notes: () => ({ ...api, commit: () => new Promise<never>(() => undefined) }),
+    }));
+    await h.engine.captureNoteDraft(note, { title: 'Unanswered, edited' });
+    let failure: unknown;
+    let drained = false;
+    h.engine.drainNoteSaves(note.id).then(
+      () => (drained = true),
+      (error: unknown) => (failure = error),
+    );
+    await advanceUntil(h, () => drained || failure !== undefined, 12_000);
+
+    expect(drained).toBe(false);
+    expect(String(failure)).toContain(NOTE_SAVE_NOT_SETTLED);
+    expect(await h.queue.list(h.scope())).toHaveLength(1);
   });
 });

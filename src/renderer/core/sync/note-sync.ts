@@ -27,6 +27,7 @@ export const noteSync = createNoteSyncEngine({
   listKey: getCurrentNotesQueryKey,
   requestNativeForeground,
   info: (message) => void writeRendererLog('INFO', 'renderer.note-sync', message),
+  debug: (message) => void writeRendererLog('DEBUG', 'renderer.note-sync', message),
   afterFrame: afterFrameTasks,
   offline: {
     mayUseSavedItems: () => false,

@@ -171,15 +171,25 @@ export function createEngineBody<R extends BodyRow, H, A>(
 
     /**
      * Waits until nothing of the item is unsent, asking for its sends meanwhile; after the item's drain
-     * that is still running, if any.
+     * that is still running, if any. A request the stack has `answered` counts as sent while the window
+     * still takes its answer in.
      */
-    drain: (id: string, item: Omit<ItemDrainSteps, 'rows' | 'hasMemoryDraft'>): Promise<void> => {
+    drain: (
+      id: string,
+      item: Omit<ItemDrainSteps, 'rows' | 'hasMemoryDraft'>,
+      answered: (requestId: string) => boolean = () => false,
+    ): Promise<void> => {
+      const unanswered = (row: R) => !answered(row.requestId);
       const drained = drainSaves(
         drainKind,
         {
           ...item,
-          rows: async (s) => (await deps.queue.list(s)).filter((row) => kind.itemOf(row) === id),
-          hasMemoryDraft: () => memoryDrafts.has(id),
+          rows: async (s) =>
+            (await deps.queue.list(s)).filter((row) => kind.itemOf(row) === id && unanswered(row)),
+          hasMemoryDraft: () => {
+            const draft = memoryDrafts.get(id);
+            return draft !== undefined && unanswered(draft);
+          },
         },
         drains.get(id),
       );

@@ -27,4 +27,6 @@ export interface SyncHostDependencies {
   typedText?: TypedTextPlatform | null;
   /** Logs an expected state at info. */
   info?: (message: string) => void;
+  /** Logs a step worth following when a save is looked into, at debug. */
+  debug?: (message: string) => void;
 }

@@ -10,8 +10,8 @@ export const WORKSPACE_THEME_STORAGE_VERSION = 2;
 export const DARK_SCHEME_MEDIA_QUERY = '(prefers-color-scheme: dark)';
 
 /**
- * The schemes the design tokens have values for. The tokens have no dark values yet, so a window with "dark"
- * chosen still draws light; surfaces that draw themselves (the block editor's own theme) take the scheme
- * the tokens draw in, never a scheme of their own.
+ * The schemes the design tokens have values for (the dark ones under the root's "dark" class). Surfaces that
+ * draw themselves (the block editor's own theme, its menus) take the scheme the tokens draw in, never a
+ * scheme of their own.
  */
-export const TOKEN_SCHEMES: ReadonlySet<ColorScheme> = new Set<ColorScheme>(['light']);
+export const TOKEN_SCHEMES: ReadonlySet<ColorScheme> = new Set<ColorScheme>(['light', 'dark']);

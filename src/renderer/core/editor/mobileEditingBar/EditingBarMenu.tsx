@@ -5,7 +5,7 @@ import { Check, Image } from 'lucide-react';
 import { useEffect, useMemo, useRef, type ButtonHTMLAttributes, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { translateText } from '../../i18n/index.js';
-import { useWorkspaceThemeStore } from '../../theme/index.js';
+import { drawnColorScheme, useWorkspaceThemeStore } from '../../theme/index.js';
 import { useEditorCapabilities } from '../controls/editor-capabilities.js';
 import { blockTypeRows, isCurrentRow } from '../controls/LocalizedFormattingToolbar.js';
 import {
@@ -213,7 +213,7 @@ export function EditingBarMenu({
   const menu = useRef<HTMLDivElement>(null);
   const capabilities = useEditorCapabilities();
   const dictionary = useDictionary();
-  const scheme = useWorkspaceThemeStore((state) => state.colorScheme);
+  const scheme = drawnColorScheme(useWorkspaceThemeStore((state) => state.colorScheme));
 
   const addBlockRows = useMemo(
     () =>

@@ -11,7 +11,7 @@ import {
 import type { DatabaseConflictCode } from '@quorvane/shared/databases/property-types';
 import type { SqliteDatabase } from '../../db/open-database.js';
 import { HttpError } from '../../http/http-error.js';
-import { isRecord, newId } from '../shared/content-scope.js';
+import { isRecord, newId } from './content-scope.js';
 
 /** A database as the stack stores and answers it: the record the app reads. */
 export type { DatabaseRecord };
@@ -303,3 +303,10 @@ export function createDatabaseStore(db: SqliteDatabase, accountId: string) {
 }
 
 export type DatabaseStore = ReturnType<typeof createDatabaseStore>;
+
+/** The text of a row's title, for its own page's title. */
+export function rowTitle(database: DatabaseRecord, row: RowRecord): string {
+  const title = database.properties.find((property) => property.type === 'title');
+  const value = title ? row.values[title.id] : undefined;
+  return typeof value === 'string' ? value : '';
+}
