@@ -463,6 +463,15 @@ describe('a newcomer’s second walk on npm start', () => {
     await window.getByTestId('entity-share-popover').getByText(strings.copy_text, { exact: true }).click();
     await window.getByText(strings.note_copied).first().waitFor(WAIT);
     await window.keyboard.press('Escape');
+    // The copy went through the host, whose grant ended with it: the page's own script reads nothing.
+    expect(
+      await window.evaluate(() =>
+        navigator.clipboard.readText().then(
+          () => 'read',
+          (error: DOMException) => error.name,
+        ),
+      ),
+    ).toBe('NotAllowedError');
 
     // Into a new page's body, with the keys a user presses.
     await window.getByTestId('sidebar-new-page').click();
@@ -475,5 +484,15 @@ describe('a newcomer’s second walk on npm start', () => {
     await window.keyboard.press('Control+V');
     await expect.poll(() => body.innerText(), WAIT).toContain('Ask for the vegetarian menu by Friday');
     await shot(window, 'walk-pasted-copy-text-1280x800');
+    // The window's own copy and the user's paste go on once the grant is back: a selection copied with
+    // Ctrl+C comes back with Ctrl+V.
+    await window.keyboard.type(' Zqmarker');
+    await window.keyboard.down('Shift');
+    for (let n = 0; n < ' Zqmarker'.length; n += 1) await window.keyboard.press('ArrowLeft');
+    await window.keyboard.up('Shift');
+    await window.keyboard.press('Control+C');
+    await window.keyboard.press('End');
+    await window.keyboard.press('Control+V');
+    await expect.poll(() => body.innerText(), WAIT).toContain('Zqmarker Zqmarker');
   }, 120_000);
 });

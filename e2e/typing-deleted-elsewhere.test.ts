@@ -133,6 +133,50 @@ describe('typing into an item another client deletes', () => {
     await tree.getByTestId(`document-row-${made.id}`).waitFor(WAIT);
   }, 120_000);
 
+  it('makes a page deleted for good again under a new id with its words when its id is not to be had, and says so', async () => {
+    const account = await signedIn();
+    const { document: made } = await account.backend<{ document: { id: string } }>('POST', 'documents', {
+      title: 'Madrid notes',
+      content: null,
+    });
+    const tree = app.page.locator('[data-sidebar-tree]');
+    await tree.getByTestId(`document-row-${made.id}`).locator('.document-row__title').click(WAIT);
+    const body = app.page.locator(
+      `[data-testid="document-editor"][data-document-id="${made.id}"] .ProseMirror`,
+    );
+    await body.waitFor(WAIT);
+    await body.click();
+    await app.page.keyboard.type('Prado at nine.');
+    await app.page.getByText('Saved', { exact: true }).first().waitFor(WAIT);
+    await account.backend('DELETE', `documents/${made.id}`);
+    // The id is held for another account (as one taken before ids of deleted pages were kept): made again
+    // under it, the page is refused, and the trash holds none of it.
+    app.env.stack.db
+      .prepare("UPDATE deleted_document_ids SET account_id = 'another-account' WHERE id = ?")
+      .run(made.id);
+    const notice = app.page.getByTestId('document-deleted-elsewhere');
+    await notice.waitFor(WAIT);
+    await notice.getByRole('button', { name: strings.deleted_elsewhere_restore }).click();
+    const toast = app.page.getByText(strings.document_restored_as_new_page);
+    await toast.waitFor(WAIT);
+    await untilStill(toast);
+    await app.page.screenshot({ path: path.join(SHOTS, 'document-restored-as-new-page-1200x800.png') });
+    const { documents } = await account.backend<{ documents: { id: string; title: string }[] }>(
+      'GET',
+      'documents',
+    );
+    const again = documents.find((document) => document.title === 'Madrid notes');
+    expect(again?.id).toBeDefined();
+    expect(again?.id).not.toBe(made.id);
+    const stored = await account.backend<{ document: { content: unknown } }>('GET', `documents/${again!.id}`);
+    expect(JSON.stringify(stored.document.content)).toContain('Prado at nine.');
+    await app.page
+      .locator(`[data-testid="document-editor"][data-document-id="${again!.id}"]`)
+      .getByText('Prado at nine.')
+      .waitFor(WAIT);
+    await notice.waitFor({ state: 'detached', ...WAIT });
+  }, 120_000);
+
   it('keeps the words typed after the delete through a reload: the page comes back with its notice, and Restore sends them', async () => {
     const account = await signedIn();
     const { document: made } = await account.backend<{ document: { id: string; position: string } }>(

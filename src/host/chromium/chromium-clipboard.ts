@@ -1,13 +1,13 @@
 // The Chromium host's clipboard: the browser's own, reached through the Clipboard API of one of the windows'
 // pages. Where the browser has a display that is the machine's clipboard; a headless browser keeps one of
-// its own, which the pages' own paste reads as well. The host grants the page the clipboard permissions
-// and emulates its focus over the DevTools protocol for the one call, so a write or a read does not depend
-// on which window has the focus, and a refused write rejects.
+// its own, which the pages' own paste reads as well. The host grants the page the one clipboard permission
+// a call needs and emulates its focus over the DevTools protocol for that call alone, so a write or a read
+// does not depend on which window has the focus, a refused write rejects, and the page's own script can
+// read the clipboard at no other time.
 import type { Page } from 'playwright-core';
 import type { HostClipboard } from '../contract/index.js';
 import type { CallLog } from '../memory/call-log.js';
-
-const CLIPBOARD_PERMISSIONS = ['clipboard-read', 'clipboard-write'];
+import type { PermissionGrants } from './permission-grants.js';
 
 const WRITE = 'function (text) { return navigator.clipboard.writeText(text).then(() => undefined); }';
 const READ = 'function () { return navigator.clipboard.readText(); }';
@@ -19,6 +19,7 @@ interface CallAnswer {
 
 export interface ChromiumClipboardDeps {
   log: CallLog;
+  grants: PermissionGrants;
   /** The windows' pages, the one to use first (the focused window's) at the head. */
   pages: () => readonly Page[];
 }
@@ -34,12 +35,25 @@ const webOrigin = (page: Page): string | null => {
 
 export function createChromiumClipboard(deps: ChromiumClipboardDeps): HostClipboard {
   /** Runs one Clipboard API call in a page of a window, with the permission and the focus it needs. */
-  const call = async (what: string, functionDeclaration: string, args: unknown[]): Promise<unknown> => {
+  const call = async (
+    what: 'read' | 'write',
+    functionDeclaration: string,
+    args: unknown[],
+  ): Promise<unknown> => {
     const page = deps.pages().find((candidate) => !candidate.isClosed() && webOrigin(candidate) !== null);
     if (!page) throw new Error(`Clipboard ${what} failed: no window is open to reach the clipboard through`);
     const context = page.context();
-    await context.grantPermissions(CLIPBOARD_PERMISSIONS, { origin: webOrigin(page)! });
-    const session = await context.newCDPSession(page);
+    return deps.grants.during(context, [`clipboard-${what}`], webOrigin(page)!, () =>
+      callIn(page, what, functionDeclaration, args),
+    );
+  };
+  const callIn = async (
+    page: Page,
+    what: string,
+    functionDeclaration: string,
+    args: unknown[],
+  ): Promise<unknown> => {
+    const session = await page.context().newCDPSession(page);
     try {
       // The page's own global object: the text goes in as an argument, never as script.
       const { result: global } = (await session.send('Runtime.evaluate', {

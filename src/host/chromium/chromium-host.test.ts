@@ -495,6 +495,15 @@ describe('Chromium host', () => {
       await host.clipboard.writeText('Venue walk-through: book the hall');
       await expect(host.clipboard.readText()).resolves.toBe('Venue walk-through: book the hall');
       expect(host.control.log.find('clipboard', 'writeText').at(-1)?.args).toEqual([33]);
+      // The page holds no clipboard grant outside the host's own call: its script reads nothing.
+      const pageRead = () =>
+        page.evaluate(() =>
+          navigator.clipboard.readText().then(
+            (text) => `read ${text}`,
+            (error: DOMException) => error.name,
+          ),
+        );
+      await expect(pageRead()).resolves.toBe('NotAllowedError');
       await page.evaluate(() => {
         const field = document.createElement('textarea');
         field.id = 'pasted';
@@ -503,6 +512,7 @@ describe('Chromium host', () => {
       });
       await page.keyboard.press('Control+V');
       await expect.poll(() => page.locator('#pasted').inputValue()).toBe('Venue walk-through: book the hall');
+      await expect(pageRead()).resolves.toBe('NotAllowedError');
 
       for (const shown of [page, other.page]) {
         await shown.evaluate(() => {

@@ -13,10 +13,11 @@ import { ClassicLevel } from 'classic-level';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   DELETED_ACCOUNTS_FILE,
+  deletedAccountDigest,
   readDeletedAccounts,
   recordDeletedAccount,
 } from '#shared/account/deleted-account-list';
-import { compactClosedProfile, profileNeedsCompaction } from './closed-profile.js';
+import { compactClosedProfile, openClosedProfile, profileNeedsCompaction } from './closed-profile.js';
 
 // The host's sweep of a closed profile for the accounts deleted on the device: local storage as the
 // browser writes it (each page's records under its origin, keys and values a form byte and then Latin-1
@@ -67,6 +68,14 @@ const RECORDS: Array<[string, string, boolean?]> = [
   ['quorvane-typed-text:note:owner-1:note-1\ncontent', '"zqtitlemarker in the body"'],
   ['quorvane-typed-text:note:owner-2:note-2\ncontent', '"another account\'s words"'],
 ];
+
+/** What is left once the account is swept: the other account's records and its entries of shared ones. */
+const LEFT_OF_OTHER = {
+  'tessmark.onboarding.intents': JSON.stringify({ [OTHER]: ['plan'] }),
+  [`qv.whatsNew.v1:${OTHER}:local`]: '{"highestAcknowledged":1}',
+  'tessmark.shared.note': RECORDS[8]![1],
+  'quorvane-typed-text:note:owner-2:note-2\ncontent': '"another account\'s words"',
+};
 
 async function writeLocalStorage(): Promise<void> {
   mkdirSync(localStorageDir(), { recursive: true });
@@ -128,12 +137,7 @@ describe('a closed profile holding a deleted account', () => {
       sessionsRemoved: true,
       complete: true,
     });
-    expect(await readRecords()).toEqual({
-      'tessmark.onboarding.intents': JSON.stringify({ [OTHER]: ['plan'] }),
-      [`qv.whatsNew.v1:${OTHER}:local`]: '{"highestAcknowledged":1}',
-      'tessmark.shared.note': RECORDS[8]![1],
-      'quorvane-typed-text:note:owner-2:note-2\ncontent': '"another account\'s words"',
-    });
+    expect(await readRecords()).toEqual(LEFT_OF_OTHER);
     // No file holds the account's own records any more, nor the saved session's form state.
     expect(filesNaming(profileDir, `"${ID}"]`)).toEqual([]);
     expect(filesNaming(profileDir, 'zqtitlemarker')).toEqual([]);
@@ -161,5 +165,46 @@ describe('a closed profile holding a deleted account', () => {
     await compactClosedProfile(userData, profileDir, logger);
     expect(readDeletedAccounts(userData)).toEqual([]);
     expect(Object.keys(await readRecords())).not.toContain('quorvane.navigation.reload-place');
+  });
+
+  const listOf = (...accounts: unknown[]) =>
+    writeFileSync(path.join(userData, DELETED_ACCOUNTS_FILE), JSON.stringify({ version: 1, accounts }));
+  const good = { digest: deletedAccountDigest(ID), length: ID.length };
+
+  // A one-character entry makes every "q" of a key a candidate; a bad digest once threw the list out.
+  it.each([
+    ['an entry of length 1', { digest: deletedAccountDigest('q'), length: 1 }],
+    ['an entry of length 200', { digest: deletedAccountDigest('q'.repeat(200)), length: 200 }],
+    ['a digest in capitals', { digest: deletedAccountDigest(OTHER).toUpperCase(), length: OTHER.length }],
+    ['a short digest', { digest: 'abc', length: OTHER.length }],
+  ])('beside %s sweeps the listed account alone and warns once', async (_case, bad) => {
+    await writeLocalStorage();
+    listOf(bad, good);
+    await openClosedProfile(userData, profileDir, logger);
+    expect(await readRecords()).toEqual(LEFT_OF_OTHER);
+    expect(readDeletedAccounts(userData)).toEqual([]);
+    // The next quit and start find nothing more to say.
+    await compactClosedProfile(userData, profileDir, logger);
+    await openClosedProfile(userData, profileDir, logger);
+    expect(lines.filter((line) => /^(warn|error)/.test(line))).toEqual([
+      `warn ${DELETED_ACCOUNTS_FILE} holds entries that are no deleted account: dropping them`,
+    ]);
+  });
+
+  it.each([
+    ['not JSON', '{"accounts":[{"digest"'],
+    ['not of the shape', '[]'],
+    ['accounts not a list', '{"accounts":{"digest":"x"}}'],
+  ])('removes a list that is %s after one error over two starts', async (_case, text) => {
+    await writeLocalStorage();
+    writeFileSync(path.join(userData, DELETED_ACCOUNTS_FILE), text);
+    await openClosedProfile(userData, profileDir, logger);
+    await compactClosedProfile(userData, profileDir, logger);
+    await openClosedProfile(userData, profileDir, logger);
+    expect(existsSync(path.join(userData, DELETED_ACCOUNTS_FILE))).toBe(false);
+    expect(lines.filter((line) => /^(warn|error)/.test(line))).toEqual([
+      `error ${DELETED_ACCOUNTS_FILE} is not a list of deleted accounts: removing it`,
+    ]);
+    expect(Object.keys(await readRecords())).toHaveLength(RECORDS.length);
   });
 });

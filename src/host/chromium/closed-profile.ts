@@ -36,7 +36,7 @@ export const profileLeftOpen = (userData: string): boolean => existsSync(markOf(
 /** The deleted accounts listed in `userData`; a list that cannot be read is logged and counts as none. */
 function listedDeletedAccounts(userData: string, logger: HostLogger): DeletedAccountEntry[] {
   try {
-    return readDeletedAccounts(userData);
+    return readDeletedAccounts(userData, logger);
   } catch (error) {
     logger('error', 'the list of deleted accounts could not be read', { error: String(error) });
     return [];

@@ -112,8 +112,11 @@ export const PRINT_DIALOG_VIEWPORT = { width: 480, height: 280 };
 /** The dictation companion stand-in's state file, inside the user-data folder (its monitors and pastes beside it). */
 export const HOTKEY_MONITOR_STATE_FILE = path.join('hotkey-monitor', 'state.json');
 
-/** The longest file name (before ".pdf") a saved print takes from its job's title. */
-export const SAVED_PRINT_NAME_CHARS = 120;
+/**
+ * The longest file name, in UTF-8 bytes, a saved print takes from its job's title: file systems take 255
+ * bytes a name, and the rest leaves room for " (n).pdf".
+ */
+export const SAVED_PRINT_NAME_BYTES = 240;
 
 /** What the stand-in operating system recorded of the user's privacy answers, inside the user-data folder. */
 export const SYSTEM_PERMISSIONS_FILE = 'system-permissions.json';

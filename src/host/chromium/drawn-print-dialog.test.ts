@@ -50,4 +50,22 @@ describe('a print saved as PDF', () => {
     expect([...readFileSync(first)]).toEqual([1]);
     expect(readdirSync(folder).sort()).toEqual(['Plan (2).pdf', 'Plan (3).pdf', 'Plan.pdf']);
   });
+
+  it.each([
+    ['語'.repeat(300), '語'.repeat(80)],
+    ['😀'.repeat(100), '😀'.repeat(60)],
+    [`${'a'.repeat(239)}é`, 'a'.repeat(239)],
+  ])(
+    'saves a long multi-byte title under a name the file system takes, cut between code points',
+    async (title, name) => {
+      dir = mkdtempSync(path.join(os.tmpdir(), 'saved-prints-'));
+      expect(savedPrintName(title)).toBe(name);
+      const first = await writeNewPdf(dir, savedPrintName(title), new Uint8Array([1]));
+      const second = await writeNewPdf(dir, savedPrintName(title), new Uint8Array([2]));
+      for (const file of [first, second]) {
+        expect(Buffer.byteLength(path.basename(file))).toBeLessThanOrEqual(255);
+      }
+      expect(readdirSync(dir)).toHaveLength(2);
+    },
+  );
 });

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 import type { PrintOptions, PrintToPdfOptions } from '../contract/index.js';
 import { PRINT_CANCELLED_REASON } from '../os/print-dialog.js';
-import { PRINT_DIALOG_VIEWPORT, SAVED_PRINT_NAME_CHARS } from './constants.js';
+import { PRINT_DIALOG_VIEWPORT, SAVED_PRINT_NAME_BYTES } from './constants.js';
 import { SYSTEM_LOOK, escapeHtml } from './system-permissions.js';
 
 // The system print dialog as this machine stands in for it: a small window of its own that names the job
@@ -43,17 +43,26 @@ export function pdfOptionsOfPrint(options: PrintOptions): PrintToPdfOptions {
   };
 }
 
-/** A file name from a job's title: no path separators or characters file systems refuse, never empty. */
+/**
+ * A file name from a job's title: no path separators or characters file systems refuse, never empty, and
+ * at most `SAVED_PRINT_NAME_BYTES` in UTF-8, cut between code points.
+ */
 export function savedPrintName(title: string): string {
   const cleaned = title
     // eslint-disable-next-line no-control-regex
     .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]+/g, '-')
     .replace(/\s+/g, ' ')
     .trim()
-    .replace(/^\.+/, '')
-    .slice(0, SAVED_PRINT_NAME_CHARS)
-    .trim();
-  return cleaned === '' ? 'Untitled' : cleaned;
+    .replace(/^\.+/, '');
+  let name = '';
+  let bytes = 0;
+  for (const codePoint of cleaned) {
+    bytes += Buffer.byteLength(codePoint, 'utf8');
+    if (bytes > SAVED_PRINT_NAME_BYTES) break;
+    name += codePoint;
+  }
+  name = name.trim();
+  return name === '' ? 'Untitled' : name;
 }
 
 /**

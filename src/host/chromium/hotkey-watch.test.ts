@@ -1,9 +1,9 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pastesFolderOf } from '../os/hotkey-monitor-stand-in.js';
+import { monitorsFolderOf, pastesFolderOf } from '../os/hotkey-monitor-stand-in.js';
 import {
   createHotkeyWatch,
   heldAfter,
@@ -158,5 +158,105 @@ describe('a paste into the window the keys were pressed in', () => {
           : null,
     );
     expect(shown).toBe(value);
+  });
+});
+
+describe('the keys a monitor hears', () => {
+  let browser: Browser;
+  let page: Page;
+  let dir: string;
+  let watch: HotkeyWatch;
+  let stateFile: string;
+  const errors: unknown[] = [];
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'hotkey-keys-'));
+    stateFile = path.join(dir, 'hotkey-monitor', 'state.json');
+    const { executablePath } = resolveChromiumOptions({ headless: true }, process.env);
+    browser = await chromium.launch({ executablePath, headless: true });
+    page = await browser.newPage();
+    watch = createHotkeyWatch({ stateFile, onError: (error) => void errors.push(error) });
+    await watch.watchPage(page);
+  }, 60_000);
+  afterAll(async () => {
+    watch?.dispose();
+    await browser?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  let monitors = 0;
+  /** A monitor of Control and Shift, as the companion starts one; its events file's lines. */
+  function startMonitor(): () => string[] {
+    const id = `m${(monitors += 1)}`;
+    mkdirSync(monitorsFolderOf(stateFile), { recursive: true });
+    writeFileSync(
+      path.join(monitorsFolderOf(stateFile), `${id}.json`),
+      JSON.stringify({ keys: ['control', 'shift'] }),
+    );
+    const events = path.join(monitorsFolderOf(stateFile), `${id}.events`);
+    return () => (existsSync(events) ? readFileSync(events, 'utf8').split('\n').filter(Boolean) : []);
+  }
+
+  /** What a script tries from where it runs: every key binding it can find called, and forged key events. */
+  const forge = () => {
+    const names = Object.getOwnPropertyNames(globalThis).filter((name) => name.startsWith('__quorvaneKeys'));
+    const keys = ['Control', 'Shift'];
+    for (const type of ['down', 'up'] as const) {
+      const held = type === 'down';
+      for (const name of names) {
+        const binding = (globalThis as unknown as Record<string, (payload: string) => void>)[name]!;
+        for (const key of keys)
+          binding(JSON.stringify({ type, key, control: held, option: false, command: false, shift: held }));
+      }
+      for (const target of [window, document, document.body])
+        for (const key of keys)
+          target.dispatchEvent(
+            new KeyboardEvent(`key${type}`, { key, ctrlKey: held, shiftKey: held, bubbles: true }),
+          );
+    }
+    return names;
+  };
+
+  const SHEET = '<input id="b">';
+  async function sandboxedFrame(): Promise<Frame> {
+    await page.goto(
+      `data:text/html,${encodeURIComponent(`<input id="a"><iframe sandbox="allow-scripts" srcdoc='${SHEET}'></iframe>`)}`,
+    );
+    await expect.poll(() => page.frames().length).toBe(2);
+    const frame = page.frames()[1]!;
+    await frame.waitForSelector('#b');
+    return frame;
+  }
+
+  const press = async (frame: Frame, field: string) => {
+    await frame.focus(field);
+    await page.keyboard.down('Control');
+    await page.keyboard.down('Shift');
+    await page.keyboard.up('Shift');
+    await page.keyboard.up('Control');
+  };
+
+  it("starts nothing for a page's script or a sandboxed frame's, nor for a forged event", async () => {
+    const lines = startMonitor();
+    const frame = await sandboxedFrame();
+    expect(await page.evaluate(forge)).toEqual([]);
+    expect(await frame.evaluate(forge)).toEqual([]);
+    // A real press after them is the first thing the monitor hears.
+    await press(page.mainFrame(), '#a');
+    await expect.poll(lines, { timeout: 10_000 }).toEqual(['start', 'stop']);
+    expect(errors).toEqual([]);
+  });
+
+  it("hears the user's keys in the page and in a sandboxed frame, document after document", async () => {
+    const lines = startMonitor();
+    let frame = await sandboxedFrame();
+    await press(frame, '#b');
+    await expect.poll(lines, { timeout: 10_000 }).toEqual(['start', 'stop']);
+    frame = await sandboxedFrame();
+    await press(frame, '#b');
+    await press(page.mainFrame(), '#a');
+    await expect
+      .poll(lines, { timeout: 10_000 })
+      .toEqual(['start', 'stop', 'start', 'stop', 'start', 'stop']);
+    expect(errors).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { appendFileSync, mkdirSync, readdirSync, readFileSync, watch, type FSWatcher } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import { randomBytes } from 'node:crypto';
+import type { CDPSession, Frame, Page } from 'playwright-core';
 import {
   monitorsFolderOf,
   pastesFolderOf,
@@ -13,7 +14,9 @@ import {
 // once every key of a monitor's shortcut is held in a window of the application it gets a "start" line,
 // and a "stop" line once the combination is no longer complete or the windows lose the focus. The
 // companion's pastes are typed into the focused field of the window the keys were last pressed in. Keys
-// pressed elsewhere on the machine are not seen, and neither is fn, which no page hears of.
+// pressed elsewhere on the machine are not seen, and neither is fn, which no page hears of. Only the user's
+// own keys count: the watch listens in a world of its own in every frame, which no script of a page can
+// reach, and hears only the events the browser itself dispatched.
 
 /** What a window's page reports: a key went down or up (with the modifiers then held), or the focus left. */
 export type PageKeyEvent =
@@ -82,15 +85,24 @@ const FOCUSED_FIELD = `(() => {
   return element.isContentEditable ? 'field' : 'none';
 })()`;
 
+/** The world of its own the key script runs in, in every frame: no script of the page's reaches it. */
+const KEY_WORLD = '__quorvane_keys';
+
+/**
+ * The key script, run in `KEY_WORLD`: only what the browser itself dispatched (a user's key, or the focus
+ * leaving) is reported; an event a script made, or dispatched again, is not.
+ */
 const keyScript = (binding: string): string => `(() => {
   const report = globalThis[${JSON.stringify(binding)}];
-  if (typeof report !== 'function') return;
-  // A document that heard of the script twice reports each key twice, which changes nothing held.
+  if (typeof report !== 'function' || globalThis.__keysHeard) return;
+  globalThis.__keysHeard = true;
   const send = (type, event) => report(JSON.stringify({ type, key: event.key || '', control: event.ctrlKey,
     option: event.altKey, command: event.metaKey, shift: event.shiftKey }));
-  addEventListener('keydown', (event) => send('down', event), true);
-  addEventListener('keyup', (event) => send('up', event), true);
-  addEventListener('blur', (event) => { if (event.target === window) report(JSON.stringify({ type: 'blur' })); }, true);
+  addEventListener('keydown', (event) => { if (event.isTrusted) send('down', event); }, true);
+  addEventListener('keyup', (event) => { if (event.isTrusted) send('up', event); }, true);
+  addEventListener('blur', (event) => {
+    if (event.isTrusted && event.target === window) report(JSON.stringify({ type: 'blur' }));
+  }, true);
 })()`;
 
 const parseEvent = (payload: unknown): PageKeyEvent | null => {
@@ -242,18 +254,61 @@ export function createHotkeyWatch(deps: HotkeyWatchDeps): HotkeyWatch {
     settle();
   };
 
+  /**
+   * Puts the binding and the key script into `KEY_WORLD` of the frames a DevTools session of `page`
+   * reaches (the page's own, or a frame drawn by a process of its own), for their documents now and later.
+   */
+  const hearKeys = async (page: Page, session: CDPSession): Promise<void> => {
+    const binding = `__quorvaneKeys${(bindings += 1)}_${randomBytes(8).toString('hex')}`;
+    session.on('Runtime.bindingCalled', (called) => {
+      if (called.name !== binding) return;
+      const event = parseEvent(called.payload);
+      if (event) onPageEvent(page, event);
+    });
+    await session.send('Runtime.enable');
+    await session.send('Runtime.addBinding', { name: binding, executionContextName: KEY_WORLD });
+    await session.send('Page.enable');
+    await session.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: keyScript(binding),
+      worldName: KEY_WORLD,
+      runImmediately: true,
+    });
+  };
+
   let bindings = 0;
+  /** The targets of frames drawn by a process of their own whose keys are heard, by frame. */
+  const frameTargets = new WeakMap<Frame, string>();
+  const hearFrameKeys = async (page: Page, frame: Frame): Promise<void> => {
+    let session: CDPSession;
+    try {
+      session = await page.context().newCDPSession(frame);
+    } catch {
+      // A frame of the page's own process: the page's session reaches it.
+      return;
+    }
+    const { targetInfo } = await session.send('Target.getTargetInfo');
+    if (frameTargets.get(frame) === targetInfo.targetId) {
+      await session.detach();
+      return;
+    }
+    frameTargets.set(frame, targetInfo.targetId);
+    await hearKeys(page, session);
+  };
+
   return {
     async watchPage(page) {
-      const binding = `__quorvaneKeys${(bindings += 1)}_${Math.random().toString(36).slice(2)}`;
-      await page.exposeBinding(binding, (_source, payload: unknown) => {
-        const event = parseEvent(payload);
-        if (event) onPageEvent(page, event);
-      });
-      const script = keyScript(binding);
-      await page.addInitScript(script);
-      // The document already loaded (the start page's) hears the keys from now on too.
-      await page.evaluate(script).catch(() => undefined);
+      await hearKeys(page, await page.context().newCDPSession(page));
+      // A frame in a process of its own (a sandboxed worksheet's) has a session of its own.
+      const frameSeen = (frame: Frame): void => {
+        if (frame === page.mainFrame()) return;
+        hearFrameKeys(page, frame).catch((error: unknown) => {
+          // A frame gone meanwhile took its session with it.
+          if (!frame.isDetached() && !page.isClosed()) deps.onError(error);
+        });
+      };
+      page.on('frameattached', frameSeen);
+      page.on('framenavigated', frameSeen);
+      for (const frame of page.frames()) frameSeen(frame);
       page.on('close', () => {
         if (keyPage === page) keyPage = null;
       });

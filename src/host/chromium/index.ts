@@ -45,6 +45,7 @@ import {
 import { holdInstanceLock } from './instance-lock-holder.js';
 import { systemStandInControls, systemStandInServices } from '../memory/system-stand-ins.js';
 import { createChromiumClipboard } from './chromium-clipboard.js';
+import { createPermissionGrants, type PermissionGrants } from './permission-grants.js';
 import { hostProtocolsOf } from '../memory/protocol-registry.js';
 
 /** How long the driver's loading waits for the start page's first frame at most. */
@@ -302,6 +303,9 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
   const mediaPermissions = (types: ('audio' | 'video')[]): string[] =>
     types.map((t) => (t === 'audio' ? 'microphone' : 'camera'));
 
+  // The grants the windows' pages hold: media once allowed, a clipboard permission for one host call alone.
+  const grants = createPermissionGrants();
+
   const requestPermission = async (
     event: IpcEvent,
     permission: string,
@@ -316,7 +320,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     const context = browser.context();
     if (!context) return false;
     if (!granted) {
-      await context.clearPermissions().catch(() => undefined);
+      await grants.clear(context).catch(() => undefined);
       return false;
     }
     let origin: string | null = null;
@@ -326,7 +330,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     } catch {
       origin = null;
     }
-    await context.grantPermissions(mediaPermissions(mediaTypes), origin ? { origin } : {});
+    await grants.grant(context, mediaPermissions(mediaTypes), origin);
     return true;
   };
 
@@ -581,6 +585,7 @@ export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumH
     browser,
     run,
     shutdown,
+    grants,
   });
 }
 
@@ -607,6 +612,7 @@ interface HostAssembly {
   browser: HostBrowser;
   run: HostRunState;
   shutdown: () => Promise<void>;
+  grants: PermissionGrants;
 }
 
 /** The host's surface: the contract's services over the parts, and the Chromium host's own reads. */
@@ -614,11 +620,12 @@ function assembleHost(parts: HostAssembly): ChromiumHost {
   const { headless, platform, core, autoUpdater, windows, noted, session, partitions, secureStrings } = parts;
   const { utility, drawnPrompts, permissionSurfaces, systemBrowser, approximateGlobal } = parts;
   const { whenBrowserUp, backends, browser, run, shutdown } = parts;
-  const { log } = parts;
+  const { log, grants } = parts;
   const { ipc, protocols, power, crash, printDialog } = parts.standIns;
   // The focused window's page first: the clipboard is reached through whichever window is open.
   const clipboard = createChromiumClipboard({
     log,
+    grants,
     pages: () => {
       const focused = windows.focused()?.id;
       const ids = [...backends.keys()].sort((a, b) => Number(b === focused) - Number(a === focused));

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -37,11 +37,14 @@ describe('the list of deleted accounts', () => {
     expect(readDeletedAccounts(userData)).toEqual([]);
   });
 
-  it('refuses a list it cannot read, and a new deletion writes it anew', () => {
-    writeFileSync(path.join(userData, DELETED_ACCOUNTS_FILE), '{"accounts":[{"digest":"x"}]}');
-    expect(() => readDeletedAccounts(userData)).toThrow(/not a list/);
-    recordDeletedAccount(userData, ID);
-    expect(readDeletedAccounts(userData)).toHaveLength(1);
+  it('keeps a list it cannot read for an I/O error, and refuses to list what is no account id', () => {
+    mkdirSync(path.join(userData, DELETED_ACCOUNTS_FILE));
+    expect(() => readDeletedAccounts(userData)).toThrow(/EISDIR/);
+    expect(() => recordDeletedAccount(userData, ID)).toThrow(/EISDIR/);
+    expect(statSync(path.join(userData, DELETED_ACCOUNTS_FILE)).isDirectory()).toBe(true);
+    rmSync(path.join(userData, DELETED_ACCOUNTS_FILE), { recursive: true });
+    expect(() => recordDeletedAccount(userData, 'q')).toThrow(/20 to 128/);
+    expect(readDeletedAccounts(userData)).toEqual([]);
   });
 
   // The digest matcher answers as the id's own does, for the window's rule to hold at the host.

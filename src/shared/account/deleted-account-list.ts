@@ -24,22 +24,91 @@ const fileOf = (userData: string): string => path.join(userData, DELETED_ACCOUNT
 export const deletedAccountDigest = (accountId: string): string =>
   createHash('sha256').update(`quorvane-deleted-account\0${accountId}`).digest('hex');
 
-const isEntry = (value: unknown): value is DeletedAccountEntry =>
-  typeof value === 'object' &&
-  value !== null &&
-  typeof (value as DeletedAccountEntry).digest === 'string' &&
-  /^[0-9a-f]{64}$/.test((value as DeletedAccountEntry).digest) &&
-  Number.isInteger((value as DeletedAccountEntry).length) &&
-  (value as DeletedAccountEntry).length > 0;
+/**
+ * The lengths an entry's id may have: this stack's account ids have 28 characters, and an identity service
+ * gives none shorter than 20 or longer than 128. A length outside them would make every short run of a
+ * key a candidate, or none.
+ */
+export const DELETED_ACCOUNT_ID_LENGTHS = { min: 20, max: 128 } as const;
 
-/** The listed accounts; none for no list. A list that cannot be read fails: its accounts are not forgotten. */
-export function readDeletedAccounts(userData: string): DeletedAccountEntry[] {
+const DIGEST = /^[0-9a-f]{64}$/;
+
+const isEntry = (value: unknown): value is DeletedAccountEntry => {
+  if (typeof value !== 'object' || value === null) return false;
+  const { digest, length } = value as Partial<DeletedAccountEntry>;
+  return (
+    typeof digest === 'string' &&
+    DIGEST.test(digest) &&
+    typeof length === 'number' &&
+    Number.isInteger(length) &&
+    length >= DELETED_ACCOUNT_ID_LENGTHS.min &&
+    length <= DELETED_ACCOUNT_ID_LENGTHS.max
+  );
+};
+
+/** Where the list tells what it did with a list or entries it could not take. */
+export type DeletedAccountListReport = (
+  level: 'warn' | 'error',
+  message: string,
+  details?: Record<string, unknown>,
+) => void;
+
+const unreported: DeletedAccountListReport = () => undefined;
+
+/** The list's entries, or null when the text is not a list of deleted accounts at all. */
+function listedIn(text: string): unknown[] | null {
+  try {
+    const parsed = JSON.parse(text) as unknown;
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+    const { accounts } = parsed as { accounts?: unknown };
+    return Array.isArray(accounts) ? accounts : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The listed accounts; none for no list. A list that is not one (not JSON, or not of the list's shape) can
+ * do nothing for any account: it is removed, reported once as an error. Entries that are not an account's
+ * are dropped from the list, reported once as a warning, and the others are kept. A list that cannot be
+ * read (an I/O error) fails and stays: its accounts are not forgotten.
+ */
+export function readDeletedAccounts(
+  userData: string,
+  report: DeletedAccountListReport = unreported,
+): DeletedAccountEntry[] {
   const text = readStateFileSync(fileOf(userData));
   if (text === null) return [];
-  const parsed = JSON.parse(text) as { accounts?: unknown };
-  if (!Array.isArray(parsed.accounts) || !parsed.accounts.every(isEntry))
-    throw new Error(`${DELETED_ACCOUNTS_FILE} is not a list of deleted accounts`);
-  return parsed.accounts;
+  const listed = listedIn(text);
+  if (listed === null) {
+    report('error', `${DELETED_ACCOUNTS_FILE} is not a list of deleted accounts: removing it`, {
+      bytes: text.length,
+    });
+    dropList(userData, [], report);
+    return [];
+  }
+  const accounts = listed.filter(isEntry);
+  if (accounts.length < listed.length) {
+    report('warn', `${DELETED_ACCOUNTS_FILE} holds entries that are no deleted account: dropping them`, {
+      dropped: listed.length - accounts.length,
+      kept: accounts.length,
+    });
+    dropList(userData, accounts, report);
+  }
+  return accounts;
+}
+
+/** Writes the list as `accounts` after it was found wanting; a failure leaves it, reported. */
+function dropList(
+  userData: string,
+  accounts: readonly DeletedAccountEntry[],
+  report: DeletedAccountListReport,
+): void {
+  try {
+    writeList(userData, accounts);
+  } catch (error) {
+    report('error', `${DELETED_ACCOUNTS_FILE} could not be rewritten`, { error: String(error) });
+  }
 }
 
 function writeList(userData: string, accounts: readonly DeletedAccountEntry[]): void {
@@ -47,14 +116,19 @@ function writeList(userData: string, accounts: readonly DeletedAccountEntry[]): 
   else writeFileAtomicallySync(fileOf(userData), JSON.stringify({ version: 1, accounts }), { mode: 0o600 });
 }
 
-/** Lists the account, deleted just now (once: an account listed already stays one entry). */
-export function recordDeletedAccount(userData: string, accountId: string): void {
-  let listed: DeletedAccountEntry[] = [];
-  try {
-    listed = readDeletedAccounts(userData);
-  } catch {
-    // A list that cannot be read is written anew: it can do nothing more for the accounts it held.
-  }
+/**
+ * Lists the account, deleted just now (once: an account listed already stays one entry). A list that
+ * cannot be read fails it, and stays as it is.
+ */
+export function recordDeletedAccount(
+  userData: string,
+  accountId: string,
+  report: DeletedAccountListReport = unreported,
+): void {
+  const { min, max } = DELETED_ACCOUNT_ID_LENGTHS;
+  if (accountId.length < min || accountId.length > max)
+    throw new Error(`An account id has ${min} to ${max} characters, not ${accountId.length}`);
+  const listed = readDeletedAccounts(userData, report);
   const digest = deletedAccountDigest(accountId);
   if (listed.some((entry) => entry.digest === digest)) return;
   writeList(userData, [...listed, { digest, length: accountId.length }]);

@@ -64,6 +64,7 @@ function seedRows(account: string, workspace: string): Record<string, Row | null
     note_chat_messages: { ...byAccount, id: id('note-chat'), note_id: id('note'), role: 'user' },
     note_chat_feedback: { ...byAccount, message_id: id('note-chat') },
     documents: { ...inWorkspace, id: id('document') },
+    deleted_document_ids: { ...byAccount, id: id('deleted-document') },
     document_revisions: { id: id('document-revision'), item_id: id('document') },
     document_images: { ...inWorkspace, id: id('image'), document_id: id('document') },
     databases: { ...byAccount, id: id('database'), owner_document_id: id('document'), mode: 'inline' },

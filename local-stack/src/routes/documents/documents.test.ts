@@ -86,6 +86,21 @@ describe('documents', () => {
     });
   });
 
+  it("keeps a page deleted for good's id with its owner: no other account takes it, the owner may", async () => {
+    const id = '3c1d7a52-9e4b-4f60-8a2d-6b5e4c3f2a19';
+    expect((await t.call('keeper', 'POST', '/api/documents', { id, title: 'Plan' })).status).toBe(201);
+    expect((await t.call('keeper', 'DELETE', `/api/documents/${id}`)).status).toBe(200);
+    expect((await t.call('keeper', 'PATCH', `/api/documents/${id}/restore`)).status).toBe(404);
+    for (const path of ['/api/documents', '/api/documents/quiet'])
+      expect(await t.call('taker', 'POST', path, { id, title: 'Mine' })).toMatchObject({
+        status: 409,
+        body: { error: 'document_exists' },
+      });
+    const again = await t.call<{ document: Doc }>('keeper', 'POST', '/api/documents', { id, title: 'Plan' });
+    expect([again.status, again.body.document.title]).toEqual([201, 'Plan']);
+    expect((await t.call('taker', 'GET', `/api/documents/${id}`)).status).toBe(404);
+  });
+
   it('moves beside a target, duplicates after the source and flips the favourite', async () => {
     const a = await create('moves', { title: 'A' });
     const b = await create('moves', { title: 'B' });

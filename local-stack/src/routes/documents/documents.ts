@@ -282,9 +282,23 @@ function insertDocument(
   return findDocument(ctx.db, scope, fields.id);
 }
 
+/**
+ * Refuses a page id another account holds: a page of its own, or one it deleted for good (kept with it
+ * until its purge), so that no account takes the place of another's page, or of a draft kept for it.
+ */
+function assertIdNotAnothers(ctx: AccountRouteContext, id: string): void {
+  const taken =
+    ctx.db.prepare('SELECT 1 FROM documents WHERE id = ? AND account_id != ?').get(id, ctx.accountId) ??
+    ctx.db
+      .prepare('SELECT 1 FROM deleted_document_ids WHERE id = ? AND account_id != ?')
+      .get(id, ctx.accountId);
+  if (taken) throw new HttpError(409, 'document_exists', 'A document with this id exists');
+}
+
 const newDocumentId = (ctx: AccountRouteContext, value: unknown): string => {
   if (value === undefined) return newId();
   if (!isUuid(value)) throw invalid('invalid_request', 'id must be a UUID');
+  assertIdNotAnothers(ctx, value);
   if (ctx.db.prepare('SELECT id FROM documents WHERE id = ?').get(value)) {
     throw new HttpError(409, 'document_exists', 'A document with this id exists');
   }
@@ -396,14 +410,9 @@ function createQuietly(ctx: AccountRouteContext): RouteResponse {
   const scope = contentScope(ctx);
   const body = bodyOf(ctx);
   if (!isUuid(body.id)) throw invalid('invalid_request', 'id must be a UUID');
-  const owner = ctx.db
-    .prepare<[string], { account_id: string }>('SELECT account_id FROM documents WHERE id = ?')
-    .get(body.id);
-  if (owner) {
-    if (owner.account_id !== scope.accountId)
-      throw new HttpError(409, 'document_exists', 'A document with this id exists');
+  assertIdNotAnothers(ctx, body.id);
+  if (ctx.db.prepare('SELECT 1 FROM documents WHERE id = ?').get(body.id))
     return documentAnswer(200, documentRecord(findDocument(ctx.db, scope, body.id), true));
-  }
   const parentId = parentIdOf(ctx.db, scope, body) ?? null;
   const row = insertDocument(ctx, scope, {
     id: body.id,
@@ -468,6 +477,9 @@ function deleteDocument(ctx: AccountRouteContext): RouteResponse {
     removeTags(ctx.db, scope.workspaceId, 'document', row.id);
     ctx.db.prepare('DELETE FROM document_images WHERE document_id = ?').run(row.id);
     ctx.db.prepare('DELETE FROM documents WHERE id = ?').run(row.id);
+    ctx.db
+      .prepare('INSERT OR REPLACE INTO deleted_document_ids (id, account_id) VALUES (?, ?)')
+      .run(row.id, scope.accountId);
   })();
   pushChange(ctx, 'document.changed', 'deleted', row.id);
   return documentAnswer(200, documentRecord(row, false));
@@ -702,6 +714,7 @@ export function fileBlocksDocument(
  * that no row names yet becomes the row's page (the client may file it first).
  */
 export function assertRowPageFree(ctx: AccountRouteContext, row: RowRecord): void {
+  assertIdNotAnothers(ctx, row.documentId);
   const taken =
     ctx.db
       .prepare('SELECT 1 FROM documents WHERE id = ? AND account_id != ?')

@@ -74,10 +74,14 @@ export function imagesShownBy(files: { path: string; data: Buffer | null }[]): S
   return shown;
 }
 
+/** Issues a source's report item counts without listing them, per code. */
+export type UnlistedIssues = Partial<Record<ConversionIssue['code'], number>>;
+
 /** What a run files for one source. */
-export type SourceConversion =
-  | { kind: 'page'; title: string; blocks: EditorBlock[]; issues: ConversionIssue[] }
-  | { kind: 'database'; name: string; columns: string[]; rows: string[][]; issues: ConversionIssue[] };
+export type SourceConversion = (
+  | { kind: 'page'; title: string; blocks: EditorBlock[] }
+  | { kind: 'database'; name: string; columns: string[]; rows: string[][] }
+) & { issues: ConversionIssue[]; unlistedIssues?: UnlistedIssues };
 
 export interface ConvertedSource {
   key: string;

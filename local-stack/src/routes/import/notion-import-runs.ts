@@ -9,7 +9,7 @@ import type { AccountRouteContext } from '../../http/route.js';
 import type { PushEvent } from '../../http/push-event.js';
 import type { LogSink } from '../../base/log-sink.js';
 import { contentScope, isoAt } from '../shared/content-scope.js';
-import type { SourceConversion } from './notion-import-conversion.js';
+import type { SourceConversion, UnlistedIssues } from './notion-import-conversion.js';
 import { fileImport } from './notion-import-filing.js';
 import { findDocumentRow } from '../shared/offline-items.js';
 import type { ImportPreview } from './notion-imports-upload.js';
@@ -157,47 +157,60 @@ export function completeRun(ctx: AccountRouteContext, row: ImportRow): ImportRow
     const preview = JSON.parse(row.preview) as ImportPreview;
     const conversions = conversionsOf(ctx, row);
     const insert = ctx.db.prepare(
-      `INSERT INTO notion_import_report_items (import_id, run_number, source_key, path, outcome, issue, title, kind, issues)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO notion_import_report_items
+       (import_id, run_number, source_key, path, outcome, issue, title, kind, issues, unlisted_issues)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const item = (
       made: { sourceKey: string | null; path: string; title: string; kind: string },
       outcome: string,
-      issues: { code: string; detail: string }[],
-    ) =>
+      told: { issues: { code: string; detail: string }[]; unlistedIssues?: UnlistedIssues } | undefined,
+    ) => {
+      const issues = told?.issues ?? [];
+      const unlisted = Object.keys(told?.unlistedIssues ?? {});
       insert.run(
         row.id,
         row.run_number,
         made.sourceKey ?? '',
         made.path,
         outcome,
-        issues[0]?.code ?? null,
+        issues[0]?.code ?? unlisted[0] ?? null,
         made.title,
         made.kind,
         issues.length === 0 ? null : JSON.stringify(issues),
+        unlisted.length === 0 ? null : JSON.stringify(told?.unlistedIssues),
       );
+    };
     for (const page of preview.pages)
       item(
         { ...page, kind: 'page' },
         'imported',
-        page.sourceKey === null ? [] : (conversions.get(page.sourceKey)?.issues ?? []),
+        page.sourceKey === null ? undefined : conversions.get(page.sourceKey),
       );
     for (const table of preview.databases)
       item(
         { ...table, path: table.path ?? table.name, title: table.name, kind: 'database' },
         'imported',
-        conversions.get(table.sourceKey)?.issues ?? [],
+        conversions.get(table.sourceKey),
       );
     for (const left of preview.skipped)
       item(
         { sourceKey: left.sourceKey ?? null, path: left.path, title: '', kind: 'file' },
         left.outcome ?? 'skipped',
-        [{ code: left.reason, detail: left.detail ?? '', ...(left.params ? { params: left.params } : {}) }],
+        {
+          issues: [
+            { code: left.reason, detail: left.detail ?? '', ...(left.params ? { params: left.params } : {}) },
+          ],
+        },
       );
     const rootDocumentId = fileImportedPages(ctx, row, preview);
     const { imported, failed, skipped } = countsOf(preview);
     const withIssues =
-      failed + skipped > 0 || [...conversions.values()].some((conversion) => conversion.issues.length > 0);
+      failed + skipped > 0 ||
+      [...conversions.values()].some(
+        (conversion) =>
+          conversion.issues.length > 0 || Object.keys(conversion.unlistedIssues ?? {}).length > 0,
+      );
     const done = updateRow(ctx, row, {
       status: withIssues ? 'completed_with_issues' : 'completed',
       progress: { phase: 'done', total: imported + failed + skipped, done: imported, failed, skipped },

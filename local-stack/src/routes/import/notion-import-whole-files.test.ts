@@ -32,6 +32,8 @@ interface ReportItem {
   kind: string;
   status: string;
   issues: ReportIssue[];
+  issueCounts: Record<string, number>;
+  issuesTruncated: boolean;
 }
 
 const upload = (fileName: string, bytes: Buffer, headers: Record<string, string> = {}) =>
@@ -70,6 +72,7 @@ async function runImport(fileName: string, bytes: Buffer, headers: Record<string
   const done = await t.call('GET', `notion-imports/${id}`, undefined, ALICE);
   const report = await t.call('GET', `notion-imports/${id}/report?limit=200`, undefined, ALICE);
   return {
+    id,
     preview: uploaded.body.preview as { cuts?: unknown[] },
     done: done.body as { status: string; rootDocumentId: string | null },
     items: report.body.items as ReportItem[],
@@ -396,6 +399,22 @@ describe('a page that cannot be converted', () => {
 });
 
 const HOSTILE = ['h ttps://evil.example/', 'https://exa mple.com'];
+/** The bytes an import keeps in the database: its record, its sources and their conversions, its report. */
+const storedBytesOf = (id: string): number => {
+  const bytes = (table: string, idColumn: string, columns: string[]) =>
+    t.stack.db
+      .prepare<[string], { bytes: number }>(
+        `SELECT COALESCE(SUM(${columns.map((c) => `COALESCE(LENGTH(CAST(${c} AS BLOB)), 0)`).join(' + ')}), 0)
+         AS bytes FROM ${table} WHERE ${idColumn} = ?`,
+      )
+      .get(id)!.bytes;
+  return (
+    bytes('notion_imports', 'id', ['preview', 'confirmation', 'progress']) +
+    bytes('notion_import_sources', 'import_id', ['data', 'converted']) +
+    bytes('notion_import_report_items', 'import_id', ['issues', 'unlisted_issues'])
+  );
+};
+const TWENTY = Array.from({ length: 20 }, (_, n) => `javascript:alert(${n})`);
 
 describe('links that a browser reads otherwise than they are written', () => {
   it.each([
@@ -420,18 +439,30 @@ describe('links that a browser reads otherwise than they are written', () => {
   });
 
   it.each([
-    ['the two hostile addresses', { addresses: HOSTILE, more: 0 }, HOSTILE],
-    ['more than an upload lists', { addresses: HOSTILE, more: 2 }, [...HOSTILE, '', '']],
+    ['the two hostile addresses', { addresses: HOSTILE, more: 0 }, false],
+    ['more than an upload lists', { addresses: HOSTILE, more: 2 }, true],
+    ['none listed, a page full more', { addresses: [], more: 8_388_608 }, true],
+    ['as many listed as an upload may, a page full more', { addresses: TWENTY, more: 8_388_608 }, true],
   ])(
     "refused by the window's conversion of an HTML page are listed for the page it uploaded: %s",
-    async (_case, refusedLinks, listed) => {
+    async (_case, refusedLinks, truncated) => {
       // What the window uploads for a page with those links: the links as their text, and their list.
-      const { done, items } = await runImport('Page.md', Buffer.from('# Page\n\nRead a and b.\n'), {
+      const { id, done, items } = await runImport('Page.md', Buffer.from('# Page\n\nRead a and b.\n'), {
         [REFUSED_LINKS_HEADER]: refusedLinksHeaderValue(refusedLinks),
       });
       expect(done.status).toBe('completed_with_issues');
       expect(addressesIn(pageBlocks(done.rootDocumentId ?? ''))).toEqual([]);
-      expect(issuesOf(items)).toEqual(listed.map((address) => ['Page.md', 'link_removed', address]));
+      // Each listed address is one issue; the rest are counted, never listed one by one.
+      expect(issuesOf(items)).toEqual(
+        refusedLinks.addresses.map((address) => ['Page.md', 'link_removed', address]),
+      );
+      expect(items[0]).toMatchObject({
+        issuesTruncated: truncated,
+        issueCounts: { link_removed: refusedLinks.addresses.length + refusedLinks.more },
+      });
+      const onlyIssues = await t.call('GET', `notion-imports/${id}/report?onlyIssues=true`, undefined, ALICE);
+      expect(onlyIssues.body.items).toHaveLength(1);
+      expect(storedBytesOf(id)).toBeLessThan(10_000);
     },
   );
 

@@ -154,18 +154,26 @@ interface StoredReportItem {
   title: string;
   kind: string | null;
   issues: string | null;
+  unlisted_issues: string | null;
 }
 
-/** A report entry as the window reads it: every issue with its detail, and the counts per code. */
+/**
+ * A report entry as the window reads it: every issue listed with its detail, and the counts per code, which
+ * take in the issues counted without being listed; an item with any such is marked truncated.
+ */
 function reportItemOf(item: StoredReportItem) {
   const issues: { code: string; detail?: string }[] =
     item.issues !== null
       ? (JSON.parse(item.issues) as { code: string; detail?: string }[])
-      : item.issue === null
+      : item.issue === null || item.unlisted_issues !== null
         ? []
         : [{ code: item.issue }];
   const issueCounts: Record<string, number> = {};
   for (const issue of issues) issueCounts[issue.code] = (issueCounts[issue.code] ?? 0) + 1;
+  const unlisted = Object.entries(
+    item.unlisted_issues === null ? {} : (JSON.parse(item.unlisted_issues) as Record<string, number>),
+  );
+  for (const [code, count] of unlisted) issueCounts[code] = (issueCounts[code] ?? 0) + count;
   return {
     key: String(item.seq),
     title: item.title,
@@ -174,7 +182,7 @@ function reportItemOf(item: StoredReportItem) {
     status: item.outcome,
     issues,
     issueCounts,
-    issuesTruncated: false,
+    issuesTruncated: unlisted.length > 0,
     sourceKey: item.source_key === '' ? null : item.source_key,
     // The first names this stack gave, kept for the callers that read them.
     path: item.path,
@@ -196,7 +204,7 @@ function report(ctx: AccountRouteContext) {
   const onlyIssues = ctx.query.get('onlyIssues') === 'true';
   const items = ctx.db
     .prepare<[string, number, number, number, number], StoredReportItem>(
-      `SELECT seq, source_key, path, outcome, issue, title, kind, issues FROM notion_import_report_items
+      `SELECT seq, source_key, path, outcome, issue, title, kind, issues, unlisted_issues FROM notion_import_report_items
        WHERE import_id = ? AND run_number = ? AND seq > ? AND (? = 0 OR issue IS NOT NULL) ORDER BY seq LIMIT ?`,
     )
     .all(row.id, row.run_number, rawCursor === null ? 0 : Number(rawCursor), onlyIssues ? 1 : 0, limit + 1);

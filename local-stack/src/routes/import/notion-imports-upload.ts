@@ -19,10 +19,10 @@ import {
   imagesShownBy,
   isPageEntry,
   type ConvertedExport,
+  type SourceConversion,
 } from './notion-import-conversion.js';
 import { PdfLocked, PdfUnreadable, pdfParagraphs, type PdfText } from './notion-import-pdf.js';
 import { decodeText } from './notion-import-text.js';
-import type { ConversionIssue } from './notion-import-markdown.js';
 import type { RefusedLinks } from '@quorvane/shared/notion-imports/imported-links';
 
 /** The largest upload: the shared archive limit, which the window and the main process enforce too. */
@@ -130,11 +130,16 @@ async function readArchive(bytes: Buffer): Promise<{ path: string; data: Buffer 
   );
 }
 
-/** The report's items for the links the window's conversion of a page refused: one for each, as ours. */
-const refusedLinkIssues = (links: RefusedLinks): ConversionIssue[] => [
-  ...links.addresses.map((address): ConversionIssue => ({ code: 'link_removed', detail: address })),
-  ...Array.from({ length: links.more }, (): ConversionIssue => ({ code: 'link_removed', detail: '' })),
-];
+/**
+ * Adds the links the window's conversion of a page refused to what the page's report item says: one issue
+ * for each listed address, as ours, and the count of the rest, which are never listed one by one.
+ */
+function addRefusedLinks(conversion: SourceConversion, links: RefusedLinks): void {
+  for (const address of links.addresses) conversion.issues.push({ code: 'link_removed', detail: address });
+  if (links.more === 0) return;
+  const unlisted = conversion.unlistedIssues ?? {};
+  conversion.unlistedIssues = { ...unlisted, link_removed: (unlisted.link_removed ?? 0) + links.more };
+}
 
 /**
  * The sources and preview of an upload, or the refusal the window explains. `refusedLinks` are the links
@@ -183,7 +188,7 @@ export async function readUpload(
   if (converted.pages.length === 0 && converted.databases.length === 0)
     throw new HttpError(400, 'invalid_archive', 'The export holds no pages');
   const page = converted.sources[0]?.converted;
-  if (refusedLinks !== undefined && page) page.issues.push(...refusedLinkIssues(refusedLinks));
+  if (refusedLinks !== undefined && page) addRefusedLinks(page, refusedLinks);
   const { sources, ...made } = converted;
   return {
     sources: sources.map((source) => ({

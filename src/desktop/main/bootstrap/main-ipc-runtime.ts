@@ -236,7 +236,11 @@ export const CORE_MAIN_IPC_ROWS: readonly Row<CoreContext>[] = [
         onAccountDeleted: (userId) => {
           // Listed before the window sweeps its stores: a kill from now on leaves the sweep to the next start.
           try {
-            recordDeletedAccount(c.host.app.getPath('userData'), userId);
+            recordDeletedAccount(c.host.app.getPath('userData'), userId, (level, message, details) => {
+              const line = `${message} ${JSON.stringify(details ?? {})}`;
+              if (level === 'error') c.logger.e(ACCOUNT_HANDLERS_LOG_TAG, line);
+              else c.logger.w(ACCOUNT_HANDLERS_LOG_TAG, line);
+            });
           } catch (error) {
             c.logger.e(
               ACCOUNT_HANDLERS_LOG_TAG,

@@ -84,6 +84,44 @@ describe('the done step', () => {
     );
   });
 
+  it("counts a page's issues past those its report item lists", async () => {
+    const s = setup();
+    s.bridge.answer(
+      'listNotices',
+      ok({ notices: [{ importId: 'imp-1', runNumber: 1, detail: finished() }], hasMore: false }),
+    );
+    // The item as the stack answers it for a page whose upload counted a page full of refused links.
+    s.bridge.answer(
+      'report',
+      ok({
+        items: [
+          {
+            key: 'a',
+            title: 'Page',
+            sourcePath: 'Page.md',
+            kind: 'page',
+            status: 'imported',
+            issues: [{ code: 'link_removed', detail: 'javascript:alert(1)' }],
+            issueCounts: { link_removed: 8_388_609 },
+            issuesTruncated: true,
+          },
+        ],
+        nextCursor: null,
+      }),
+    );
+    await s.controller.openNotice({
+      requestId: 'req-1',
+      accountKey: 'account-a',
+      importId: 'imp-1',
+      runNumber: 1,
+      kind: 'details',
+    });
+    render(<Done s={s} onOpenPages={() => undefined} />);
+    expect(await screen.findByText('javascript:alert(1)')).toBeTruthy();
+    expect(screen.getByText('More issues than shown:')).toBeTruthy();
+    expect(screen.getByText(/: 8,?388,?609$/)).toBeTruthy();
+  });
+
   it('reached by following a run, reads nothing until a disclosure opens', async () => {
     const s = setup();
     s.bridge.answer('get', ok(finished()));

@@ -1927,6 +1927,8 @@ export const germanStrings: TranslatedCatalog = {
   planning_goal_deleted_elsewhere: 'Dieses Ziel wurde anderswo gelöscht. Was du getippt hast, bleibt hier.',
   todo_deleted_elsewhere: 'Diese Aufgabe wurde anderswo gelöscht. Was du getippt hast, bleibt hier.',
   document_deleted_elsewhere: 'Diese Seite wurde anderswo gelöscht. Was du getippt hast, bleibt hier.',
+  document_restored_as_new_page:
+    'Diese Seite konnte ihren Platz nicht zurückbekommen und wurde mit deinem Text als neue Seite wieder angelegt.',
   deleted_elsewhere_restore: 'Wiederherstellen',
   deleted_elsewhere_let_go: 'Verwerfen',
   todo_renamed_toast: 'Umbenannt in „%s“',

@@ -1884,6 +1884,8 @@ export const strings = {
   planning_goal_deleted_elsewhere: 'This goal was deleted elsewhere. What you typed is kept here.',
   todo_deleted_elsewhere: 'This to-do was deleted elsewhere. What you typed is kept here.',
   document_deleted_elsewhere: 'This page was deleted elsewhere. What you typed is kept here.',
+  document_restored_as_new_page:
+    'This page could not get its place back, so it was made again as a new page with what you typed.',
   deleted_elsewhere_restore: 'Restore',
   deleted_elsewhere_let_go: 'Let it go',
   todo_renamed_toast: 'Renamed to “%s”',

@@ -1948,6 +1948,8 @@ export const spanishStrings: TranslatedCatalog = {
     'Este objetivo se eliminó en otro lugar. Lo que escribiste se conserva aquí.',
   todo_deleted_elsewhere: 'Esta tarea se eliminó en otro lugar. Lo que escribiste se conserva aquí.',
   document_deleted_elsewhere: 'Esta página se eliminó en otro lugar. Lo que escribiste se conserva aquí.',
+  document_restored_as_new_page:
+    'Esta página no pudo recuperar su lugar, así que se volvió a crear como una página nueva con lo que escribiste.',
   deleted_elsewhere_restore: 'Restaurar',
   deleted_elsewhere_let_go: 'Descartar',
   todo_renamed_toast: 'Renombrada a «%s»',

@@ -1965,6 +1965,8 @@ export const frenchStrings: TranslatedCatalog = {
     'Cet objectif a été supprimé ailleurs. Ce que vous avez tapé est gardé ici.',
   todo_deleted_elsewhere: 'Cette tâche a été supprimée ailleurs. Ce que vous avez tapé est gardé ici.',
   document_deleted_elsewhere: 'Cette page a été supprimée ailleurs. Ce que vous avez tapé est gardé ici.',
+  document_restored_as_new_page:
+    'Cette page n’a pas pu retrouver sa place : elle a été recréée comme une nouvelle page avec ce que vous avez tapé.',
   deleted_elsewhere_restore: 'Restaurer',
   deleted_elsewhere_let_go: 'Abandonner',
   todo_renamed_toast: 'Renommée en « %s »',

@@ -1944,6 +1944,8 @@ export const brazilianPortugueseStrings: TranslatedCatalog = {
   todo_deleted_elsewhere: 'Esta tarefa foi excluída em outro lugar. O que você digitou está guardado aqui.',
   document_deleted_elsewhere:
     'Esta página foi excluída em outro lugar. O que você digitou está guardado aqui.',
+  document_restored_as_new_page:
+    'Esta página não pôde voltar ao seu lugar, então foi criada de novo como uma página nova com o que você digitou.',
   deleted_elsewhere_restore: 'Restaurar',
   deleted_elsewhere_let_go: 'Descartar',
   todo_renamed_toast: 'Renomeada para “%s”',
