@@ -84,7 +84,7 @@ describe("the import codes the stack can report, in the window's rules and every
   });
 
   it.each(cutCodes)("upload cut %s is named in the upload step's preview", (code) => {
-    const params = { kept: 1, total: 2, first: 2, last: 3 };
+    const params = { kept: 1, total: 2, first: 2, last: 3, line: 4 };
     const [cut] = previewCuts({ cuts: [{ path: 'Export/Big.csv', code, params }] });
     expect(cut?.path).toBe('Export/Big.csv');
     expect(catalogsWithout(cut!.message[0])).toEqual([]);
