@@ -420,36 +420,39 @@ export function MobileShell({
           hidden={covered}
           aria-hidden={covered ? 'true' : undefined}
         >
-          <MobileScreenContext.Provider value={contextFor(layer)}>
-            {layer.role === 'top' ? <PageEdgeShadow className="mobile-shell__edge-shadow" /> : null}
-            <ScrollMemoryBoundary
-              memoryKey={`${layer.entry.key}:${compact ? 'compact' : 'desktop'}`}
-              className="mobile-shell__screen"
-              data-mobile-page={layer.role}
-              data-mobile-location={location.type === 'mobilePage' ? location.page.id : location.type}
-              inert={!front}
-              style={
-                readingMax === null
-                  ? undefined
-                  : ipadNav !== 'off'
-                    ? ({ '--ipad-reading-max': `${readingMax}px` } as CSSProperties)
-                    : { maxWidth: readingMax }
-              }
-            >
-              {columns && !detailOwnsChrome(location) ? (
-                <div data-mobile-nav-row="">
-                  <MobileHeader
-                    title={mobileScreenTitle(layer.entry.tab, location)}
-                    surface="background"
-                    {...(front && frontBack(layer.entry, entries.indexOf(layer.entry))
-                      ? { onBack: backByResolver }
-                      : {})}
-                  />
-                </div>
-              ) : null}
-              {renderDetail(location, compact)}
-            </ScrollMemoryBoundary>
-          </MobileScreenContext.Provider>
+          {/* A covered page keeps its state with its effects suspended, as a tab root does. */}
+          <Activity mode={covered ? 'hidden' : 'visible'}>
+            <MobileScreenContext.Provider value={contextFor(layer)}>
+              {layer.role === 'top' ? <PageEdgeShadow className="mobile-shell__edge-shadow" /> : null}
+              <ScrollMemoryBoundary
+                memoryKey={`${layer.entry.key}:${compact ? 'compact' : 'desktop'}`}
+                className="mobile-shell__screen"
+                data-mobile-page={layer.role}
+                data-mobile-location={location.type === 'mobilePage' ? location.page.id : location.type}
+                inert={!front}
+                style={
+                  readingMax === null
+                    ? undefined
+                    : ipadNav !== 'off'
+                      ? ({ '--ipad-reading-max': `${readingMax}px` } as CSSProperties)
+                      : { maxWidth: readingMax }
+                }
+              >
+                {columns && !detailOwnsChrome(location) ? (
+                  <div data-mobile-nav-row="">
+                    <MobileHeader
+                      title={mobileScreenTitle(layer.entry.tab, location)}
+                      surface="background"
+                      {...(front && frontBack(layer.entry, entries.indexOf(layer.entry))
+                        ? { onBack: backByResolver }
+                        : {})}
+                    />
+                  </div>
+                ) : null}
+                {renderDetail(location, compact)}
+              </ScrollMemoryBoundary>
+            </MobileScreenContext.Provider>
+          </Activity>
           <div ref={layer.dimRef} className="mobile-shell__dim" data-mobile-page-dim="" />
         </div>
       );
