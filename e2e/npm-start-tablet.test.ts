@@ -53,7 +53,7 @@ describe('npm start and the phone and tablet host', () => {
       osPermissionOnboarding: false,
     });
     const { email, token } = await signUpFromSignedOut(run!.backend, page, 'start-tablet');
-    const backend = <T,>(method: string, route: string, body?: unknown) =>
+    const backend = <T>(method: string, route: string, body?: unknown) =>
       backendAs<T>(run!.backend, token, method, route, body);
     const me = await backend<{ user: { id: string } }>('GET', 'auth/me');
     await pastOnboarding(page, { email, userId: me.user.id, backend });
