@@ -147,10 +147,46 @@ describe('a newcomer on the tablet', () => {
         }),
       );
     expect(buttons.length).toBeGreaterThan(0);
-    for (const box of buttons) expect(overlaps(box, capsule)).toBe(false);
+    for (const box of buttons) {
+      expect(overlaps(box, capsule)).toBe(false);
+      expect(box.y).toBeGreaterThanOrEqual(capsule.y + capsule.height);
+    }
     await untilStill(frontNote());
     await shot('tablet-walk-note-dark-1180x820.png');
   }, 180_000);
+
+  it('draws a new note’s bar buttons below the capsule, clear of it', async () => {
+    await signedIn();
+    await openTabletDestination(app.page, 'notes');
+    await tap(
+      rootOf('notes')
+        .getByRole('button', { name: strings.mobile_meetings_new, exact: true })
+        .filter({ visible: true })
+        .first(),
+    );
+    // The tablet shows the choice as a popup beside the button.
+    const choice = app.page.getByText(strings.mobile_meetings_new_note_sub, { exact: true });
+    await tap(choice);
+    await choice.waitFor({ state: 'detached', ...WAIT });
+    await frontNote().getByTestId('note-title-input').waitFor(WAIT);
+    await untilStill(frontNote());
+    const capsule = (await tabletCapsule(app.page).boundingBox())!;
+    const buttons = await frontNote()
+      .locator('.phone-note__bar button')
+      .evaluateAll((all) =>
+        all.map((button) => {
+          const box = button.getBoundingClientRect();
+          return { x: box.x, y: box.y, width: box.width, height: box.height };
+        }),
+      );
+    expect(buttons.length).toBeGreaterThan(0);
+    // The bar's buttons stand in the row under the capsule's, never beside or under it.
+    for (const box of buttons) {
+      expect(overlaps(box, capsule)).toBe(false);
+      expect(box.y).toBeGreaterThanOrEqual(capsule.y + capsule.height);
+    }
+    await shot('tablet-walk-new-note-bar-1180x820.png');
+  }, 120_000);
 
   it('reads the avatar letter, the AI pill and the reply field at 4.5:1 in Dark', async () => {
     await signedIn();
