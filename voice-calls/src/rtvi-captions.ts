@@ -8,10 +8,8 @@ import {
 } from './voice-call-formats.js';
 
 export const RTVI_LABEL = 'rtvi-ai';
-/** Turns one decoder opens; past them it makes no caption, not even an update of the open user turn. */
-export const MAX_RTVI_TURNS = 256;
-/** Finished message ids remembered (every finished id belongs to one of the turns); the oldest goes first. */
-export const MAX_FINISHED_RTVI_IDS = MAX_RTVI_TURNS;
+/** Finished message ids remembered; the oldest is forgotten first. */
+export const MAX_FINISHED_RTVI_IDS = 256;
 const MAX_MESSAGE_ID_CHARS = 128;
 
 export class RtviCaptions {
@@ -37,13 +35,7 @@ export class RtviCaptions {
   }
 
   accept(message: unknown): VoiceCaption | undefined {
-    if (
-      this.closed ||
-      this.turns >= MAX_RTVI_TURNS ||
-      !isPlainRecord(message) ||
-      message.label !== RTVI_LABEL
-    )
-      return undefined;
+    if (this.closed || !isPlainRecord(message) || message.label !== RTVI_LABEL) return undefined;
     const { type, data, id } = message;
     if (typeof type !== 'string' || !isPlainRecord(data)) return undefined;
     const { text } = data;
