@@ -258,10 +258,10 @@ export function MobileShell({
     () => (room ? { [room.side === 'right' ? 'marginRight' : 'marginLeft']: room.px } : undefined),
     [room],
   );
-  // A split's side column stands only where it has entries to show and no docked tablet sidebar stands
-  // beside it already.
+  // A split's side column stands beside the phone's chrome; under the tablet's navigation only where it
+  // has entries to show and no docked sidebar stands beside it already.
   const sideContent = useSideColumnContent();
-  const sideColumn = sideContent.filled && ipadNav !== 'sidebar';
+  const sideColumn = ipadNav === 'off' || (sideContent.filled && ipadNav !== 'sidebar');
   const layout = useSplitLayout(shell, compact && phoneUi, room, sideColumn);
   const phoneDevice: PhoneNavDevice = layout?.onHinge === true ? 'duo' : 'phone';
   const storedOrder = usePhoneNavStore((state) => state.orders[phoneDevice]);
