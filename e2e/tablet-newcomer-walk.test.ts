@@ -396,6 +396,29 @@ describe('the tablet frame', () => {
     await shot('tablet-walk-sidebar-search-1180x820.png');
     await app.page.keyboard.press('Escape');
     await searchLayer().waitFor({ state: 'detached', ...WAIT });
+
+    // From the sidebar on Templates, a root of its own, Search covers it whole too.
+    await tabletSidebar(app.page).locator('.ipad-sidebar__row[data-tab="templates"]').click();
+    await rootOf('templates').waitFor(WAIT);
+    await untilStill(rootOf('templates'));
+    await tabletSidebar(app.page).locator('[data-search-entry]').click();
+    await searchLayer().waitFor(WAIT);
+    await untilStill(searchLayer());
+    const over = (await searchLayer().boundingBox())!;
+    const detail = (await app.page.getByTestId('ipad-search-detail').boundingBox()) ?? over;
+    const covered = {
+      left: Math.min(over.x, detail.x),
+      right: Math.max(over.x + over.width, detail.x + detail.width),
+    };
+    const shown = await rootOf('templates').evaluate((root) => {
+      const box = root.getBoundingClientRect();
+      return { left: box.left, right: box.right };
+    });
+    expect(covered.left).toBeLessThanOrEqual(shown.left + 1);
+    expect(covered.right).toBeGreaterThanOrEqual(shown.right - 1);
+    await shot('tablet-walk-sidebar-search-templates-1180x820.png');
+    await app.page.keyboard.press('Escape');
+    await searchLayer().waitFor({ state: 'detached', ...WAIT });
     await showTabletCapsule(app.page);
   }, 120_000);
 });
