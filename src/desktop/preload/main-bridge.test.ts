@@ -254,6 +254,19 @@ describe('members answered in the page', () => {
     });
   });
 
+  it('reports a phone or tablet host without the desktop-only features', () => {
+    const { ctx } = createTestContext();
+    const capabilities = createDesktopApi({ ...ctx, device: 'mobile' }).capabilities;
+    expect(capabilities).toMatchObject({
+      host: 'mobile',
+      recording: false,
+      dictation: false,
+      launchOnLogin: false,
+      osPermissionOnboarding: false,
+      printPreview: true,
+    });
+  });
+
   it('leaves out the members only other hosts supply', () => {
     const { ctx } = createTestContext();
     const api = createDesktopApi(ctx) as unknown as Record<string, Record<string, unknown>>;

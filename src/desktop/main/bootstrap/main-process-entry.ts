@@ -6,7 +6,12 @@ import { createChromiumHost } from '../../../host/chromium/index.js';
 import type { EarlyBrowser } from '../../../host/chromium/early-browser.js';
 import { toShellLaunchArgs } from '../config/dev-launch-args.js';
 import { startMainProcess } from './startup.js';
-import { SHELL_IS_PACKAGED, STARTUP_LOG_PREFIX, STARTUP_MARKS_SETTING } from './startup-constants.js';
+import {
+  hostDeviceOf,
+  SHELL_IS_PACKAGED,
+  STARTUP_LOG_PREFIX,
+  STARTUP_MARKS_SETTING,
+} from './startup-constants.js';
 import { markStartup, startupMarks } from '../../../host/chromium/startup-marks.js';
 import { ignoreClosedTerminal, QUIT_SIGNALS } from '../../../shared/process/quit-signals.mjs';
 
@@ -56,6 +61,7 @@ export function quitOnSignals(
  */
 export async function runMainProcess(mainDir: string, early: EarlyBrowser | null = null): Promise<void> {
   const outDir = path.resolve(mainDir, '..');
+  const device = hostDeviceOf(process.env);
   const host = createChromiumHost({
     name: 'Quorvane',
     version: readBundleVersion(mainDir),
@@ -71,6 +77,7 @@ export async function runMainProcess(mainDir: string, early: EarlyBrowser | null
     printDialog: 'drawn',
     hotkeyMonitor: 'watched',
     ...(early ? { early } : {}),
+    ...(device ? { device } : {}),
   });
 
   markStartup('host-created');

@@ -23,5 +23,16 @@ export const MAIN_PROCESS_BUNDLE = 'main-process.cjs';
 /** Set to "1", the main process logs when each step of its start was reached, once its window opened. */
 export const STARTUP_MARKS_SETTING = 'TESSMARK_STARTUP_MARKS';
 
+/**
+ * Set to "mobile", the windows' bridge reports the phone and tablet host in place of the desktop, so that
+ * their layouts can be used on this machine; any other value, or none, keeps the desktop host.
+ */
+export const HOST_DEVICE_SETTING = 'TESSMARK_HOST_DEVICE';
+
+/** The device the bridge reports, as the setting asks. */
+export function hostDeviceOf(env: NodeJS.ProcessEnv): 'mobile' | undefined {
+  return env[HOST_DEVICE_SETTING] === 'mobile' ? 'mobile' : undefined;
+}
+
 /** This shell runs the application from its build folder: never as a packaged application. */
 export const SHELL_IS_PACKAGED = false;

@@ -153,7 +153,9 @@ export function TarselColumnPortal({ column, controller, selection }: TarselColu
 }
 
 function OwnControllerColumn({ column, selection }: { column: HTMLElement; selection: AssistantSelection }) {
-  const controller = useTarselChatController();
+  // Beside the proactive assistant's page the list's load leaves its thread the active one: the page
+  // shows that thread and nothing else.
+  const controller = useTarselChatController({ keepOmbrelActive: selection.kind === 'ombrel' });
   return <TarselColumnPortal column={column} controller={controller} selection={selection} />;
 }
 

@@ -25,11 +25,13 @@ function TabBarProbe() {
   return <output data-testid="tab-bar-hidden">{String(useMobileTabBarHidden())}</output>;
 }
 
-function renderPage(options: { getOmbrel?: () => Promise<ChatThreadPage>; isRoot?: boolean } = {}) {
+function renderPage(
+  options: { getOmbrel?: () => Promise<ChatThreadPage>; isRoot?: boolean; column?: HTMLElement | null } = {},
+) {
   const h = assistantHarness({ getOmbrel: options.getOmbrel ?? (async () => ombrelWirePage(2)) });
   render(
     <>
-      <OmbrelPage column={null} isRoot={options.isRoot ?? true} />
+      <OmbrelPage column={options.column ?? null} isRoot={options.isRoot ?? true} />
       <TabBarProbe />
     </>,
     { wrapper: h.wrapper },
@@ -91,6 +93,30 @@ describe('the proactive assistant’s phone page', () => {
     expect(getOmbrel).toHaveBeenCalledTimes(2);
     await waitFor(() => expect(screen.queryByTestId('ombrel-error')).toBeNull());
   });
+
+  it.each([['the thread list first'], ['the thread first']])(
+    'beside the list column keeps its thread active, answers coming in %s',
+    async (order) => {
+      const column = document.body.appendChild(document.createElement('div'));
+      const ombrel = deferred<ChatThreadPage>();
+      const threads = deferred<{ threads: [] }>();
+      const h = assistantHarness({ getOmbrel: () => ombrel.promise });
+      h.bridge.threads.list.mockImplementation(() => threads.promise);
+      // The backend answers the proactive thread as the proactive assistant's, by id too.
+      h.pages.set('ombrel-1', ombrelWirePage(1));
+      render(<OmbrelPage column={column} isRoot />, { wrapper: h.wrapper });
+      await act(() => h.settle());
+      expect(h.bridge.threads.list).toHaveBeenCalled();
+      const answers = [() => threads.resolve({ threads: [] }), () => ombrel.resolve(ombrelWirePage(1))];
+      if (order === 'the thread first') answers.reverse();
+      for (const answer of answers) await act(async () => answer());
+      await act(() => h.settle());
+      expect(screen.queryByTestId('ombrel-error')).toBeNull();
+      expect(h.chat.store.getState().activeThreadId).toBe('ombrel-1');
+      expect(composer().disabled).toBe(false);
+      column.remove();
+    },
+  );
 
   it.each([
     ['pushed', false, 'true', false],

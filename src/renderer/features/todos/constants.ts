@@ -26,3 +26,11 @@ export const SNOOZE_REASON_MAX_LENGTH = 280;
 
 /** Keystrokes closer together than this make one undo step in a typed title: a pause ends a burst. */
 export const UNDO_MERGE_MS = 1000;
+
+/**
+ * The farthest (px) a finger may travel on an inline add field, and the longest it may stay down (ms), for
+ * its lift to still count as the tap that focuses the field: a touch that nudged the list as it landed is
+ * no click for the browser, yet the person meant the field. Beyond either it was a scroll.
+ */
+export const INLINE_ADD_TAP_TRAVEL_PX = 32;
+export const INLINE_ADD_TAP_MS = 600;

@@ -54,7 +54,7 @@ import { mobileScreenTitle, screenKey, useMobileScreenTransition } from './scree
 import { usePushStack, type StackLayer } from './use-push-stack.js';
 import type { RecordingBarArea } from './phone-bar.js';
 import { watchNoteTitles } from './recording-page.js';
-import { SideColumn } from './SideColumn.js';
+import { SideColumn, useSideColumnContent } from './SideColumn.js';
 import { useTabBarPlacement } from './tab-bar-placement.js';
 import { useWindowSize } from '../../core/hooks/use-window-size.js';
 import { useAssistantRoute } from './assistant-route.js';
@@ -258,7 +258,11 @@ export function MobileShell({
     () => (room ? { [room.side === 'right' ? 'marginRight' : 'marginLeft']: room.px } : undefined),
     [room],
   );
-  const layout = useSplitLayout(shell, compact && phoneUi, room);
+  // A split's side column stands beside the phone's chrome; under the tablet's navigation only where it
+  // has entries to show and no docked sidebar stands beside it already.
+  const sideContent = useSideColumnContent();
+  const sideColumn = ipadNav === 'off' || (sideContent.filled && ipadNav !== 'sidebar');
+  const layout = useSplitLayout(shell, compact && phoneUi, room, sideColumn);
   const phoneDevice: PhoneNavDevice = layout?.onHinge === true ? 'duo' : 'phone';
   const storedOrder = usePhoneNavStore((state) => state.orders[phoneDevice]);
   const phoneOrder = useMemo(
@@ -277,10 +281,11 @@ export function MobileShell({
   const tablet = useSearchTabletMode() !== 'off';
   usePhoneNavControls(phoneTabs, search);
   // A search over a split sits over the list column, clear of the side column.
-  const searchLeft = search?.isOpen === true && columns ? `${SIDE_COLUMN_WIDTH}px` : null;
+  const searchLeft = search?.isOpen === true && columns ? `${sideColumn ? SIDE_COLUMN_WIDTH : 0}px` : null;
   useMobileChromeProperties({
     compact,
     split,
+    sideColumn,
     listWidth,
     onHinge: layout?.onHinge === true,
     ipadNavOffset: ipadNav === 'off' ? null : actionRowTop(ipadNav === 'sidebar' ? 'sidebar' : 'tabs'),
@@ -420,36 +425,39 @@ export function MobileShell({
           hidden={covered}
           aria-hidden={covered ? 'true' : undefined}
         >
-          <MobileScreenContext.Provider value={contextFor(layer)}>
-            {layer.role === 'top' ? <PageEdgeShadow className="mobile-shell__edge-shadow" /> : null}
-            <ScrollMemoryBoundary
-              memoryKey={`${layer.entry.key}:${compact ? 'compact' : 'desktop'}`}
-              className="mobile-shell__screen"
-              data-mobile-page={layer.role}
-              data-mobile-location={location.type === 'mobilePage' ? location.page.id : location.type}
-              inert={!front}
-              style={
-                readingMax === null
-                  ? undefined
-                  : ipadNav !== 'off'
-                    ? ({ '--ipad-reading-max': `${readingMax}px` } as CSSProperties)
-                    : { maxWidth: readingMax }
-              }
-            >
-              {columns && !detailOwnsChrome(location) ? (
-                <div data-mobile-nav-row="">
-                  <MobileHeader
-                    title={mobileScreenTitle(layer.entry.tab, location)}
-                    surface="background"
-                    {...(front && frontBack(layer.entry, entries.indexOf(layer.entry))
-                      ? { onBack: backByResolver }
-                      : {})}
-                  />
-                </div>
-              ) : null}
-              {renderDetail(location, compact)}
-            </ScrollMemoryBoundary>
-          </MobileScreenContext.Provider>
+          {/* A covered page keeps its state with its effects suspended, as a tab root does. */}
+          <Activity mode={covered ? 'hidden' : 'visible'}>
+            <MobileScreenContext.Provider value={contextFor(layer)}>
+              {layer.role === 'top' ? <PageEdgeShadow className="mobile-shell__edge-shadow" /> : null}
+              <ScrollMemoryBoundary
+                memoryKey={`${layer.entry.key}:${compact ? 'compact' : 'desktop'}`}
+                className="mobile-shell__screen"
+                data-mobile-page={layer.role}
+                data-mobile-location={location.type === 'mobilePage' ? location.page.id : location.type}
+                inert={!front}
+                style={
+                  readingMax === null
+                    ? undefined
+                    : ipadNav !== 'off'
+                      ? ({ '--ipad-reading-max': `${readingMax}px` } as CSSProperties)
+                      : { maxWidth: readingMax }
+                }
+              >
+                {columns && !detailOwnsChrome(location) ? (
+                  <div data-mobile-nav-row="">
+                    <MobileHeader
+                      title={mobileScreenTitle(layer.entry.tab, location)}
+                      surface="background"
+                      {...(front && frontBack(layer.entry, entries.indexOf(layer.entry))
+                        ? { onBack: backByResolver }
+                        : {})}
+                    />
+                  </div>
+                ) : null}
+                {renderDetail(location, compact)}
+              </ScrollMemoryBoundary>
+            </MobileScreenContext.Provider>
+          </Activity>
           <div ref={layer.dimRef} className="mobile-shell__dim" data-mobile-page-dim="" />
         </div>
       );
@@ -472,6 +480,7 @@ export function MobileShell({
       data-embedded={embedded ? 'true' : 'false'}
       data-adaptive-desktop={adaptiveDesktop ? 'true' : 'false'}
       data-split={split ? 'true' : undefined}
+      data-ipad-nav={ipadNav === 'off' ? undefined : ipadNav}
       data-testid={compact ? 'phone-shell' : 'desktop-workspace'}
     >
       {compact ? (
@@ -479,7 +488,7 @@ export function MobileShell({
       ) : null}
       {columns ? (
         <div ref={setRegion} className="mobile-shell__split" data-mobile-region="" style={roomStyle}>
-          <SideColumn />
+          {sideColumn ? <SideColumn content={sideContent} /> : null}
           <div className="mobile-shell__column" data-mobile-column="list" style={{ width: listWidth }}>
             {rootLayers(true)}
             <div ref={setColumn} className="mobile-shell__column-host" />

@@ -1,15 +1,33 @@
 // The side column of a split phone shell: the root screen's side-toolbar actions and the profile.
 import { Library } from 'lucide-react';
-import { useSideToolbarFor } from '../../core/components/mobile/side-toolbar.js';
+import {
+  useSideToolbarFor,
+  type ToolbarEntry,
+  type ToolbarSpec,
+} from '../../core/components/mobile/side-toolbar.js';
 import { t } from '#renderer/core/i18n/t';
 import { mobileProfile } from '../../core/components/mobile/profile-entry.js';
 
-/** The side column of a split: the actions the root screen declares for its side toolbar. */
-export function SideColumn() {
+/** What the side column of a split shows: the root screen's side-toolbar entries and its library slot. */
+export interface SideColumnContent {
+  spec: ToolbarSpec | null;
+  entries: ToolbarEntry[];
+  /** The column has something to show. */
+  filled: boolean;
+}
+
+/** The actions the root screen declares for its side toolbar, read once for the frame and the column. */
+export function useSideColumnContent(): SideColumnContent {
   const spec = useSideToolbarFor('root');
   const entries = spec
     ? [spec.primary, ...(spec.groups?.flat() ?? [])].filter((entry) => entry !== undefined)
     : [];
+  return { spec, entries, filled: entries.length > 0 || spec?.library === true };
+}
+
+/** The side column of a split: the actions the root screen declares for its side toolbar. */
+export function SideColumn({ content }: { content: SideColumnContent }) {
+  const { spec, entries } = content;
   return (
     <nav className="mobile-shell__side-column" data-testid="mobile-side-column" aria-label={t('mobile_tabs')}>
       {entries.map((entry) => (

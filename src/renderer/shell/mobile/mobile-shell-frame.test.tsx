@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
-import { useContext, useLayoutEffect, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   readPaneRows,
@@ -48,6 +48,9 @@ function Published({ rows }: { rows: NavigationLocation[] }) {
   return <p data-testid="list">{rows.length} rows</p>;
 }
 
+/** Each page's ticks of its own interval, counted while its effects run. */
+const ticking = new Map<string, number>();
+
 function Page({ location }: { location: NavigationLocation }) {
   const context = useContext(MobileScreenContext);
   const [taps, setTaps] = useState(0);
@@ -55,6 +58,10 @@ function Page({ location }: { location: NavigationLocation }) {
     location.type === 'mobilePage'
       ? `${location.page.id}${'itemId' in location.page ? ` ${location.page.itemId}` : ''}`
       : location.type;
+  useEffect(() => {
+    const timer = setInterval(() => ticking.set(name, (ticking.get(name) ?? 0) + 1), 5);
+    return () => clearInterval(timer);
+  }, [name]);
   return (
     <button
       type="button"
@@ -171,23 +178,31 @@ describe('the frame', () => {
     expect(front()!.dataset).toMatchObject({ name: 'templates', back: 'yes' });
   });
 
-  it('keeps a covered page mounted with its state, hidden and inert', async () => {
+  it('keeps a covered page mounted with its state, hidden, inert and with its effects suspended', async () => {
     device.tier = 'compact';
     resize(400);
     draw();
     act(() => nav().push(thread('t1')));
     fireEvent.click(pageNamed('inboxThread t1')!);
+    const ticks = () => ticking.get('inboxThread t1') ?? 0;
+    await waitFor(() => expect(ticks()).toBeGreaterThan(0));
     act(() => nav().push(mobilePageLocation({ id: 'templates' })));
     act(() => nav().push(mobilePageLocation({ id: 'voiceMemos' })));
     await waitFor(() =>
       expect(pageNamed('inboxThread t1')!.closest('[data-layer]')!.hasAttribute('hidden')).toBe(true),
     );
     expect(pageNamed('inboxThread t1')!.closest('[data-mobile-page]')!.hasAttribute('inert')).toBe(true);
+    // Covered, its interval is stopped: no tick comes while the pages over it stay.
+    const covered = ticks();
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(ticks()).toBe(covered);
     act(() => nav().pop());
     act(() => nav().pop());
     await waitFor(() => expect(pageNamed('templates')).toBeNull());
     expect(pageNamed('inboxThread t1')!.textContent).toBe('inboxThread t1 1');
     expect(pageNamed('inboxThread t1')!.closest('[data-mobile-page]')!.hasAttribute('inert')).toBe(false);
+    // Back on top it ticks again.
+    await waitFor(() => expect(ticks()).toBeGreaterThan(covered));
   });
 });
 

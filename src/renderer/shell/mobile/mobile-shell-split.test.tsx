@@ -11,6 +11,9 @@ import {
 import { mobilePageLocation } from '#renderer/core/navigation/mobile-pages';
 import { useNavigationStore } from '#renderer/core/navigation/navigation-store';
 import type { NavigationLocation } from '#types/navigation';
+import { useSideToolbar } from '../../core/components/mobile/side-toolbar.js';
+import { useIpadNavStore } from '#renderer/core/components/mobile/ipad-nav';
+import { DEFAULT_CAPABILITIES } from '@quorvane/shared/platform/capabilities';
 import { MobileShell } from './MobileShell.js';
 
 /** Whether the window is in its phone or tablet presentation; a desktop window is not. */
@@ -26,8 +29,16 @@ const ROWS = [thread('t1'), thread('t2')];
 const idOf = (location: NavigationLocation) =>
   location.type === 'mobilePage' && location.page.id === 'inboxThread' ? location.page.itemId : null;
 
+/** Whether the list root declares a side-toolbar action; a test sets it. */
+const toolbar = vi.hoisted(() => ({ declared: false }));
+
 function InboxList({ claim = false }: { claim?: boolean }) {
   usePaneRows('inbox', ROWS);
+  useSideToolbar('inbox-list', {
+    ...(toolbar.declared
+      ? { primary: { id: 'sync', title: 'Sync', icon: null, onSelect: () => undefined } }
+      : {}),
+  });
   useWholeRegion('inbox', claim);
   const selected = usePaneSelectedId('inbox', idOf);
   return <p data-testid="list">selected {selected ?? 'none'}</p>;
@@ -63,6 +74,7 @@ const stack = () => useNavigationStore.getState().stacks.inbox;
 
 beforeEach(() => {
   device.mobileUi = true;
+  toolbar.declared = false;
   useNavigationStore.getState().reset();
   useNavigationStore.getState().selectTab('inbox');
 });
@@ -97,6 +109,39 @@ describe('the phone shell split', () => {
     const front = document.querySelector<HTMLElement>('[data-mobile-page="top"] [data-testid="page"]')!;
     expect(front.textContent).toContain('library');
     expect(front.dataset.back).toBe('yes');
+  });
+
+  it.each([
+    ['the root declares actions', true, 'tabs', true],
+    ['the root declares none', false, 'tabs', false],
+    ['the tablet sidebar is docked beside it', true, 'sidebar', false],
+  ] as const)('draws the side column only where %s', (_case, declared, mode, drawn) => {
+    toolbar.declared = declared;
+    const api = (window as unknown as { api?: unknown }).api;
+    Object.assign(window, { api: { capabilities: { ...DEFAULT_CAPABILITIES, host: 'mobile' } } });
+    useIpadNavStore.setState({ mode });
+    try {
+      resize(1180);
+      render(
+        <MobileShell
+          renderRoot={() => <InboxList />}
+          renderDetail={(location) => <Page location={location} />}
+          renderTabletNav={({ mode: shown }) => <nav data-testid="tablet-nav">{shown}</nav>}
+        />,
+      );
+      expect(screen.getByTestId('tablet-nav').textContent).toBe(mode === 'tabs' ? 'capsule' : 'sidebar');
+      expect(document.querySelector('[data-mobile-column="list"]')).not.toBeNull();
+      const column = screen.queryByTestId('mobile-side-column');
+      expect(column !== null).toBe(drawn);
+      if (column) expect(column.querySelector('[data-entry="sync"]')).not.toBeNull();
+      // The chrome to the list's left is the column's width, or nothing without it.
+      expect(document.documentElement.style.getPropertyValue('--mobile-chrome-left')).toBe(
+        drawn ? '104px' : '0px',
+      );
+    } finally {
+      Object.assign(window, { api });
+      useIpadNavStore.setState({ mode: 'tabs' });
+    }
   });
 
   it('stays one column on a narrow window, with no pane selection', () => {

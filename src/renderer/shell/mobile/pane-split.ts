@@ -33,6 +33,7 @@ export function useSplitLayout(
   shell: HTMLElement | null,
   enabled: boolean,
   room: SideColumnRoom | null = null,
+  sideColumn = true,
 ): SplitLayout | null {
   const tier = useMobileTier();
   const reading = useHingeReading();
@@ -46,10 +47,11 @@ export function useSplitLayout(
       const box = shell.getBoundingClientRect();
       // A phone's side column takes its room before the split's own column does.
       const roomLeft = room?.side === 'left' ? room.px : 0;
+      const column = sideColumn ? SIDE_COLUMN_WIDTH : 0;
       const next = resolveSplitLayout({
         tier,
-        regionWidth: Math.round(box.width) - SIDE_COLUMN_WIDTH - (room?.px ?? 0),
-        regionLeft: Math.round(box.left) + SIDE_COLUMN_WIDTH + roomLeft,
+        regionWidth: Math.round(box.width) - column - (room?.px ?? 0),
+        regionLeft: Math.round(box.left) + column + roomLeft,
         viewportWidth: window.innerWidth,
         viewportHeight: window.innerHeight,
         screenWidth: window.screen?.width ?? window.innerWidth,
@@ -71,7 +73,7 @@ export function useSplitLayout(
       window.removeEventListener('resize', measure);
       setLayout(null);
     };
-  }, [shell, enabled, tier, hingeKey, room?.side, room?.px]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [shell, enabled, tier, hingeKey, room?.side, room?.px, sideColumn]); // eslint-disable-line react-hooks/exhaustive-deps
   return enabled ? layout : null;
 }
 
@@ -164,6 +166,8 @@ export function usePaneDefaultSelection({
 export interface ShellChrome {
   compact: boolean;
   split: boolean;
+  /** The split draws its side column. */
+  sideColumn: boolean;
   listWidth: number;
   onHinge: boolean;
   ipadNavOffset: number | null;
@@ -177,9 +181,10 @@ export function useMobileChromeProperties(chrome: ShellChrome): void {
   useShellChromeProperties(
     chrome.compact
       ? {
-          chromeLeft: `${(chrome.split ? SIDE_COLUMN_WIDTH : 0) + (chrome.room?.side === 'left' ? chrome.room.px : 0)}px`,
+          chromeLeft: `${(chrome.split && chrome.sideColumn ? SIDE_COLUMN_WIDTH : 0) + (chrome.room?.side === 'left' ? chrome.room.px : 0)}px`,
           chromeRight: `${chrome.room?.side === 'right' ? chrome.room.px : 0}px`,
-          chromeBottom: 'var(--mobile-tab-bar-height, 64px)',
+          // The tablet's top navigation leaves the foot free of a tab bar.
+          chromeBottom: chrome.ipadNavOffset === null ? 'var(--mobile-tab-bar-height, 64px)' : '0px',
           ipadNavOffset: chrome.ipadNavOffset,
           split: chrome.split ? { listWidth: chrome.listWidth, onHinge: chrome.onHinge } : null,
           searchLeft: chrome.searchLeft,

@@ -210,6 +210,12 @@ describe('usePushStack', () => {
     expect(hidden(page('b'))).toBe(false);
     land(200);
     expect(hidden(page('b'))).toBe(true);
+    // Brought back to the front by a cross-fade rather than a pop, it is shown again: the front page is
+    // never veiled.
+    view.rerender(<Harness keys="b" kind="fade" />);
+    land(200);
+    expect(roles()).toEqual(['b:top']);
+    expect(hidden(page('b'))).toBe(false);
   });
 
   it('cross-fades only the topmost of several removed pages', () => {

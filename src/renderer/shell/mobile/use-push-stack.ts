@@ -316,10 +316,11 @@ export function usePushStack<E extends StackEntry>(
       topValues !== undefined &&
       topValues.opacity >= 1 &&
       !order.some((layer) => layer.role === 'fading');
+    // Every page is looked at, not only the one beneath: a page veiled there may since have come to the
+    // front (a cross-fade back to it, say), and the front page is never veiled.
     for (const layer of order) {
-      if (layer.role !== 'beneath') continue;
       const element = motions.current.get(layer.entry.key)?.element;
-      if (element) setVeiled(element, resting);
+      if (element) setVeiled(element, layer.role === 'beneath' && resting);
     }
     const base = opts.current.base?.();
     if (base?.element) setVeiled(base.element, beneathIsBase && resting);

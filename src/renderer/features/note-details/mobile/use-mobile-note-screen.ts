@@ -7,6 +7,7 @@ import { useMemo, useRef, useState } from 'react';
 import { useAuthStore } from '#renderer/core/auth/use-auth-store';
 import type { AnchoredMenuSource } from '#renderer/core/components/mobile/index';
 import { useRetainedNoteScroll, type NoteTab } from '#renderer/core/open-note/index';
+import { useIpadNav } from '#renderer/core/components/mobile/ipad-nav';
 import { useTopChromeInset } from '#renderer/core/hooks/top-insets';
 import { useOfflineTextUnavailable } from '../../../core/connectivity/offline-indicators/OfflineWriteStatus.js';
 import { useAudioStore } from '#renderer/core/recording-session/audio-store';
@@ -62,7 +63,9 @@ export function useMobileNoteScreen({
   location,
   initialTab,
 }: MobileNoteDetailScreenProps): MobileNoteScreenModel {
-  const topInset = useTopChromeInset(true);
+  const chromeInset = useTopChromeInset(true);
+  // Under the tablet's top navigation the bar starts below its row, as the body's status inset says.
+  const topInset = useIpadNav() === 'off' ? chromeInset : 'var(--safe-t, 0px)';
   const { noteId, noteQuery, noteUpdate, creation } = useMobileNoteDetailData(phoneNoteParams(location));
   const note = noteQuery.data;
   const savedNoteId = savedNoteIdOf(noteId);

@@ -11,6 +11,7 @@ import type { DraftTag } from '#renderer/features/tags/index';
 import { TagTitleInput } from '../../tags/index.js';
 import { NaturalDateTitleInput } from '../natural-date/NaturalDateTitleInput.js';
 import type { NaturalDateMark } from '../natural-date/useNaturalDateDraft.js';
+import { INLINE_ADD_TAP_MS, INLINE_ADD_TAP_TRAVEL_PX } from '../constants.js';
 import { isTextField, releaseReveal, revealAboveKeyboard, viewportKeyboardPx } from './inline-reveal.js';
 import './mobile-add.css';
 
@@ -159,6 +160,30 @@ export function MobileInlineAdd(props: MobileInlineAddProps) {
   const onEmptySpace = (target: EventTarget) =>
     target instanceof Element && !target.closest(CONTROL) && row.current?.contains(target);
 
+  // A tap that also scrolled the list a little is no click for the browser: its lift focuses the field.
+  const touchDown = useRef<{ x: number; y: number; at: number } | null>(null);
+  const onTouchStart = (event: React.TouchEvent<HTMLDivElement>) => {
+    const finger = event.touches[0];
+    touchDown.current =
+      event.touches.length === 1 && finger
+        ? { x: finger.clientX, y: finger.clientY, at: event.timeStamp }
+        : null;
+  };
+  const onTouchEnd = (event: React.TouchEvent<HTMLDivElement>) => {
+    const down = touchDown.current;
+    touchDown.current = null;
+    const finger = event.changedTouches[0];
+    if (!down || !finger || focusInside()) return;
+    const travel = Math.hypot(finger.clientX - down.x, finger.clientY - down.y);
+    if (travel > INLINE_ADD_TAP_TRAVEL_PX || event.timeStamp - down.at > INLINE_ADD_TAP_MS) return;
+    const target = event.target;
+    if (target instanceof Element && target.closest('a, button, [role="button"]')) return;
+    // The browser's own click, when the touch was a plain tap, focuses first; this only fills in for it.
+    setTimeout(() => {
+      if (row.current?.isConnected && !focusInside()) focusField();
+    }, 0);
+  };
+
   // What either title field takes alike: the field's ref, its label, keys and focus, and the draft tags
   // shown after the text.
   const fieldProps = {
@@ -191,6 +216,9 @@ export function MobileInlineAdd(props: MobileInlineAddProps) {
       onClick={(event) => {
         if (onEmptySpace(event.target) && !focusInside()) focusField();
       }}
+      onTouchStart={onTouchStart}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={() => void (touchDown.current = null)}
     >
       {leading}
       <div className="mobile-inline-add__field">
