@@ -49,6 +49,8 @@ describe('onboarding with a calendar', () => {
     const consent = env.host.systemBrowserPages().at(-1)!;
     await consent.getByRole('button', { name: 'Allow access' }).waitFor(WAIT);
     await consent.screenshot({ path: path.join(SHOTS, 'onboarding-calendar-consent.png') });
+    // The stand-in asks which account to connect: its address is typed, none is offered.
+    await consent.getByLabel('E-mail').fill('ada.calendar@example.test');
     await consent.getByRole('button', { name: 'Allow access' }).click();
 
     await page.getByRole('heading', { name: strings.permissions_headline_we_hear_you_lead }).waitFor(WAIT);
@@ -58,7 +60,7 @@ describe('onboarding with a calendar', () => {
     const connections = env.stack.db
       .prepare<[], { account_email: string }>('SELECT account_email FROM calendar_connections')
       .all();
-    expect(connections.map((row) => row.account_email)).toEqual(['google.calendar@example.test']);
+    expect(connections.map((row) => row.account_email)).toEqual(['ada.calendar@example.test']);
 
     await grantPermissionsAndContinue(env, page);
     // The dictation offer follows the last numbered step as "One more thing", with no number of its own.
