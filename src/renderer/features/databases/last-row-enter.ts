@@ -1,7 +1,7 @@
 // Enter in a text cell of a desktop table's last row: a list typed down a column goes on into a new row
 // below, and an Enter in the row that Enter added, before anything was typed in its cell, takes that row
 // away again and leaves editing.
-import { createContext, useCallback, useRef } from 'react';
+import { createContext, useRef, useState } from 'react';
 import type { DatabaseRowRecord, DatabaseValue } from '@quorvane/shared/databases/database-schemas';
 import { useLatest } from '#renderer/core/hooks/use-latest';
 import type { DatabaseController } from './database-controller.js';
@@ -55,7 +55,8 @@ export function useLastRowEnter(
 ): (enter: LastRowEnter) => void {
   const added = useRef<EnterAddedRow | null>(null);
   const latest = useLatest({ controller, addRowBelow, leave });
-  return useCallback((enter: LastRowEnter) => {
+  // One handler for the table's life: the cells under it are not drawn again for a new one.
+  const [handler] = useState(() => (enter: LastRowEnter) => {
     const { controller: current, addRowBelow: addBelow, leave: leaveField } = latest.current;
     const step = lastRowEnterStep(enter, added.current);
     if (step === 'commit') {
@@ -78,5 +79,6 @@ export function useLastRowEnter(
     leaveField();
     const row = current.rows.find((candidate) => candidate.id === enter.rowId);
     if (row) void current.rowAction(current.rowFor(row), 'archive');
-  }, []);
+  });
+  return handler;
 }
