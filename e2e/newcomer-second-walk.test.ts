@@ -651,8 +651,12 @@ describe('a newcomer’s third walk on npm start', () => {
     await picture.waitFor(WAIT);
     await untilStill(window.locator('.ombrel-page'));
     await shot(window, 'third-walk-assistant-dark-1280x800');
-    const drawn = await drawnLuminance(window, '.ombrel-backdrop__picture', '.ombrel-page');
-    expect(drawn.image).toBeLessThan(drawn.text);
+    // Below the luminance of the page's text: of its main colour, and of the quieter body text beside the
+    // picture too (the picture as it stands undarkened is about 0.71, the main text about 0.79).
+    for (const text of ['.ombrel-page', '.ombrel-body']) {
+      const drawn = await drawnLuminance(window, '.ombrel-backdrop__picture', text);
+      expect({ text, below: drawn.image < drawn.text }).toEqual({ text, below: true });
+    }
   }, 120_000);
 
   it('puts the keys typed right after a pillar is made into its first goal slot', async () => {
