@@ -218,12 +218,12 @@ const treeTitles = (window: Page) =>
     .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).innerText.trim()));
 
 /**
- * The mean relative luminance of an image as the page draws it (its CSS filter applied), and that of the
- * text colour of the element `text` selects.
+ * The mean relative luminance of an image as the page draws it (its CSS filter applied), and that of a text
+ * colour (a CSS colour value such as a design token) as the element `within` resolves it.
  */
-const drawnLuminance = (window: Page, image: string, text: string) =>
+const drawnLuminance = (window: Page, image: string, within: string, colour: string) =>
   window.evaluate(
-    async ([imageSelector, textSelector]) => {
+    async ([imageSelector, withinSelector, textColour]) => {
       const img = document.querySelector<HTMLImageElement>(imageSelector!)!;
       await img.decode();
       const canvas = document.createElement('canvas');
@@ -241,12 +241,14 @@ const drawnLuminance = (window: Page, image: string, text: string) =>
       const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
       let sum = 0;
       for (let at = 0; at < data.length; at += 4) sum += luminance(data[at]!, data[at + 1]!, data[at + 2]!);
-      const [r, g, b] = (
-        getComputedStyle(document.querySelector(textSelector!)!).color.match(/[\d.]+/g) ?? []
-      ).map(Number);
+      const probe = document.createElement('span');
+      probe.style.color = textColour!;
+      document.querySelector(withinSelector!)!.append(probe);
+      const [r, g, b] = (getComputedStyle(probe).color.match(/[\d.]+/g) ?? []).map(Number);
+      probe.remove();
       return { image: sum / (data.length / 4), text: luminance(r!, g!, b!) };
     },
-    [image, text],
+    [image, within, colour],
   );
 
 const shownNames = (window: Page) =>
@@ -651,10 +653,10 @@ describe('a newcomer’s third walk on npm start', () => {
     await picture.waitFor(WAIT);
     await untilStill(window.locator('.ombrel-page'));
     await shot(window, 'third-walk-assistant-dark-1280x800');
-    // Below the luminance of the page's text: of its main colour, and of the quieter body text beside the
-    // picture too (the picture as it stands undarkened is about 0.71, the main text about 0.79).
-    for (const text of ['.ombrel-page', '.ombrel-body']) {
-      const drawn = await drawnLuminance(window, '.ombrel-backdrop__picture', text);
+    // Below the luminance of the page's text: of its main colour, and of its quieter body text too (the
+    // picture undarkened is about 0.71, the main text about 0.79).
+    for (const text of ['var(--dls-foreground)', 'var(--dls-muted-foreground)']) {
+      const drawn = await drawnLuminance(window, '.ombrel-backdrop__picture', '.ombrel-page', text);
       expect({ text, below: drawn.image < drawn.text }).toEqual({ text, below: true });
     }
   }, 120_000);
@@ -674,6 +676,17 @@ describe('a newcomer’s third walk on npm start', () => {
     await window.keyboard.press('Enter');
     const pillar = window.getByTestId('planning-pillar').filter({ hasText: 'Health' });
     await pillar.waitFor(WAIT);
+    // Once the pillar is saved the focus is in its first goal slot's title field.
+    await expect
+      .poll(
+        () =>
+          pillar.evaluate((section) => {
+            const focused = document.activeElement;
+            return !!focused?.closest('[data-planning-position="1"]') && section.contains(focused);
+          }),
+        WAIT,
+      )
+      .toBe(true);
     await window.keyboard.type('Run a half marathon');
     await window.keyboard.press('Enter');
     await pillar.getByText('Run a half marathon').first().waitFor(WAIT);
