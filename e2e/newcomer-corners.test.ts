@@ -100,14 +100,14 @@ async function noteWithSummary(title: string): Promise<void> {
 const dialog = () => page.getByTestId('print-dialog');
 const printButton = () => dialog().getByTestId('print-action');
 
-/** The drawn system print dialog now open for `title`, as the user sees it come up. */
-async function systemPrintDialog(title: string): Promise<Page> {
+/** The drawn system print dialog now open for `title`, as the user sees it come up, titled in `word`. */
+async function systemPrintDialog(title: string, word = 'Print'): Promise<Page> {
   let found: Page | undefined;
   await expect
     .poll(async () => {
       for (const candidate of browser.contexts().flatMap((context) => context.pages())) {
         if (candidate.isClosed()) continue;
-        if ((await candidate.title().catch(() => '')) === `Print — ${title}`) found = candidate;
+        if ((await candidate.title().catch(() => '')) === `${word} — ${title}`) found = candidate;
       }
       return found !== undefined;
     }, WAIT)
@@ -116,10 +116,10 @@ async function systemPrintDialog(title: string): Promise<Page> {
 }
 
 /** Presses Print in the app's dialog once it offers it; answers the drawn system dialog it opens. */
-async function pressPrint(title: string): Promise<Page> {
+async function pressPrint(title: string, word?: string): Promise<Page> {
   await expect.poll(() => printButton().isEnabled(), WAIT).toBe(true);
   await printButton().click();
-  return systemPrintDialog(title);
+  return systemPrintDialog(title, word);
 }
 
 /** The app's print dialog as a cancelled system print leaves it: open, no failure line, Print offered again. */
@@ -129,16 +129,58 @@ async function expectDialogLeftOpen(): Promise<void> {
   expect(await dialog().getByRole('alert').count()).toBe(0);
 }
 
-/** Saves the job as a PDF: both dialogs close, and the downloads folder holds one more file with `title`. */
-async function saveAsPdf(title: string): Promise<void> {
+/** The words of the drawn print dialog a case reads, in the language the application runs in. */
+const PRINT_WORDS = {
+  en: {
+    print: 'Print',
+    save: 'Save as PDF',
+    paper: 'Paper',
+    done: 'Done',
+    saved: (file: string) => `Saved to Downloads as “${file}”`,
+  },
+  de: {
+    print: 'Drucken',
+    save: 'Als PDF speichern',
+    paper: 'Papier',
+    done: 'Fertig',
+    saved: (file: string) => `In Downloads gespeichert als „${file}“`,
+  },
+};
+
+/**
+ * Saves the job as a PDF, on `paper` when given: the app's dialog closes, the drawn one says where the file
+ * went until Done, and the downloads folder holds one more file with `title`; answers its path.
+ */
+async function saveAsPdf(
+  title: string,
+  { paper, words = PRINT_WORDS.en }: { paper?: string; words?: (typeof PRINT_WORDS)['en'] } = {},
+): Promise<string> {
   const before = savedPrints();
-  const system = await pressPrint(title);
-  await system.getByRole('button', { name: 'Save as PDF' }).click();
-  await expect.poll(() => system.isClosed(), WAIT).toBe(true);
+  const system = await pressPrint(title, words.print);
+  if (paper) await system.getByLabel(words.paper).selectOption(paper);
+  await system.getByRole('button', { name: words.save }).click();
   await dialog().waitFor({ state: 'detached', ...WAIT });
+  const notice = system.getByRole('status');
+  await expect.poll(() => notice.textContent(), WAIT).toBe(words.saved(`${title}.pdf`));
+  await shot(system, `system-print-saved-${words.print.toLowerCase()}`);
+  await system.getByRole('button', { name: words.done }).click();
+  await expect.poll(() => system.isClosed(), WAIT).toBe(true);
   const added = savedPrints().filter((name) => !before.includes(name));
   expect(added).toEqual([`${title}.pdf`]);
-  expect(await pdfText(path.join(downloads(), added[0]!))).toContain(title);
+  const file = path.join(downloads(), added[0]!);
+  expect(await pdfText(file)).toContain(title);
+  return file;
+}
+
+/** The size of a PDF's first page in points. */
+async function firstPageSize(file: string): Promise<[number, number]> {
+  const pdf = await getDocument({
+    data: new Uint8Array(readFileSync(file)),
+    verbosity: VerbosityLevel.ERRORS,
+  }).promise;
+  const [, , width, height] = (await pdf.getPage(1)).view as [number, number, number, number];
+  await pdf.destroy();
+  return [Math.round(width), Math.round(height)];
 }
 
 describe('printing on npm start', () => {
@@ -332,4 +374,68 @@ describe('a shared note and the German language on npm start', () => {
     expect(await page.getByText('Summarise this note', { exact: true }).count()).toBe(0);
     await shot(page, 'german-note-1280');
   }, 120_000);
+
+  it('prints on the paper chosen in the drawn window, which speaks German here, with no failed request or console error', async () => {
+    // The app is in German since the case before.
+    const title = 'Offsite plan';
+    await noteWithSummary(title);
+    await page.reload();
+    const context = browser.contexts()[0]!;
+    const troubles: string[] = [];
+    const onConsole = (message: { type(): string; text(): string; location(): { url: string } }) => {
+      if (message.type() === 'error') troubles.push(`console: ${message.text()} (${message.location().url})`);
+    };
+    const onResponse = (response: { status(): number; url(): string }) => {
+      if (response.status() >= 400) troubles.push(`${response.status()} ${response.url()}`);
+    };
+    // The browser's own PDF viewer streams the preview under its extension's address: not a request of ours.
+    const onFailed = (request: { url(): string }) => {
+      if (/^https?:/.test(request.url())) troubles.push(`failed ${request.url()}`);
+    };
+    const watched = (target: Page) => {
+      target.on('console', onConsole);
+      target.on('response', onResponse);
+      target.on('requestfailed', onFailed);
+    };
+    context.pages().forEach(watched);
+    context.on('page', watched);
+    try {
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await page.getByText(de.sidebar_meeting, { exact: true }).first().click(WAIT);
+      await page.getByRole('button', { name: title, exact: true }).first().click(WAIT);
+      await page.locator('[data-screen="NoteDetailsScreen"]').waitFor(WAIT);
+      await page.getByRole('button', { name: de.more_actions }).first().click(WAIT);
+      await page
+        .getByRole('menuitem', { name: de.print })
+        .or(page.getByRole('button', { name: de.print }))
+        .first()
+        .click(WAIT);
+      await dialog().waitFor(WAIT);
+      // The window names its language and offers Letter and A4.
+      const system = await pressPrint(title, PRINT_WORDS.de.print);
+      expect(await system.evaluate(() => document.documentElement.lang)).toBe('de');
+      expect(await system.getByLabel('Papier').locator('option').allTextContents()).toEqual([
+        'US-Letter',
+        'A4',
+      ]);
+      await shot(system, 'system-print-dialog-german');
+      await system.getByRole('button', { name: 'Abbrechen' }).click();
+      await expect.poll(() => system.isClosed(), WAIT).toBe(true);
+      const file = await saveAsPdf(title, { paper: 'A4', words: PRINT_WORDS.de });
+      // A4 is 210 by 297 mm, 595 by 842 points (Letter would be 612 by 792); the renderer rounds up a little.
+      const [width, height] = await firstPageSize(file);
+      expect({ width: Math.abs(width - 595) <= 2, height: Math.abs(height - 842) <= 2 }).toEqual({
+        width: true,
+        height: true,
+      });
+    } finally {
+      context.off('page', watched);
+      for (const target of context.pages()) {
+        target.off('console', onConsole);
+        target.off('response', onResponse);
+        target.off('requestfailed', onFailed);
+      }
+    }
+    expect(troubles).toEqual([]);
+  }, 180_000);
 });

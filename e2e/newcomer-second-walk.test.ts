@@ -12,7 +12,9 @@ import { resizeToLayout, untilStill } from './support.js';
 
 // A newcomer's second walk on the application's own entry, by clicks and typing only: names typed down a
 // desktop database column with Enter, a phone row added under a filter that hides it, the empty states of a
-// filtered and of an empty table, and the proactive assistant's approval tray under the top bar.
+// filtered and of an empty table, and the proactive assistant's approval tray under the top bar. Then a
+// third walk: a list typed into a table's last row, the expanded table, Move to Trash with its Undo and the
+// Trash popover after a restore, the assistant's illustration in Dark, and a new pillar's first goal.
 
 const setup = setUpNewcomerFile('newcomer-second-walk');
 const table = (page: Page) => page.locator('.database-table').last();
@@ -206,6 +208,49 @@ async function pageWithDatabase(window: Page, title: string): Promise<void> {
   await table(window).waitFor(WAIT);
 }
 
+const focusedLabel = (window: Page) =>
+  window.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+
+/** The pages the sidebar's tree lists, in their order. */
+const treeTitles = (window: Page) =>
+  window
+    .locator('[data-sidebar-tree] [data-document-id]')
+    .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).innerText.trim()));
+
+/**
+ * The mean relative luminance of an image as the page draws it (its CSS filter applied), and that of a text
+ * colour (a CSS colour value such as a design token) as the element `within` resolves it.
+ */
+const drawnLuminance = (window: Page, image: string, within: string, colour: string) =>
+  window.evaluate(
+    async ([imageSelector, withinSelector, textColour]) => {
+      const img = document.querySelector<HTMLImageElement>(imageSelector!)!;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = 160;
+      canvas.height = Math.max(1, Math.round((160 * img.naturalHeight) / img.naturalWidth));
+      const context = canvas.getContext('2d')!;
+      context.filter = getComputedStyle(img).filter;
+      context.drawImage(img, 0, 0, canvas.width, canvas.height);
+      const channel = (c: number) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      };
+      const luminance = (r: number, g: number, b: number) =>
+        0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+      let sum = 0;
+      for (let at = 0; at < data.length; at += 4) sum += luminance(data[at]!, data[at + 1]!, data[at + 2]!);
+      const probe = document.createElement('span');
+      probe.style.color = textColour!;
+      document.querySelector(withinSelector!)!.append(probe);
+      const [r, g, b] = (getComputedStyle(probe).color.match(/[\d.]+/g) ?? []).map(Number);
+      probe.remove();
+      return { image: sum / (data.length / 4), text: luminance(r!, g!, b!) };
+    },
+    [image, within, colour],
+  );
+
 const shownNames = (window: Page) =>
   table(window)
     .locator('tbody tr')
@@ -228,6 +273,9 @@ describe('a newcomer’s second walk on npm start', () => {
       await window.keyboard.type(name);
       await window.keyboard.press('Enter');
     }
+    // The last row's Enter went on into a new row; an Enter there, nothing typed, takes it away again.
+    await expect.poll(() => focusedLabel(window), WAIT).toBe('Name: Untitled');
+    await window.keyboard.press('Enter');
     await expect.poll(() => shownNames(window), WAIT).toEqual(['Venue', 'Flights', 'Catering budget']);
     await untilStill(table(window));
     await shot(window, 'walk-names-down-the-column-1280x800');
@@ -494,5 +542,177 @@ describe('a newcomer’s second walk on npm start', () => {
     await window.keyboard.press('End');
     await window.keyboard.press('Control+V');
     await expect.poll(() => body.innerText(), WAIT).toContain('Zqmarker Zqmarker');
+  }, 120_000);
+});
+
+describe('a newcomer’s third walk on npm start', () => {
+  it('types a list into a one-row table’s last row with Enter, one a row; an Enter in the new empty row takes it away', async () => {
+    const window = await signedIn();
+    await resizeToLayout(window, 1280, 800, 'desktop');
+    await pageWithDatabase(window, 'Offsite plan');
+    await table(window).getByRole('button', { name: 'New row' }).click();
+    await expect.poll(() => focusedLabel(window), WAIT).toBe('Name: Untitled');
+    const names = ['Venue by the river', 'Flights', 'Catering budget'];
+    for (const [at, name] of names.entries()) {
+      await window.keyboard.type(name);
+      await window.keyboard.press('Enter');
+      // The caret goes on to the same column of a row added below, its default name ready to be typed over.
+      await expect.poll(() => shownNames(window), WAIT).toEqual([...names.slice(0, at + 1), 'Untitled']);
+      await expect.poll(() => focusedLabel(window), WAIT).toBe('Name: Untitled');
+    }
+    await window.keyboard.press('Enter');
+    await expect.poll(() => shownNames(window), WAIT).toEqual(names);
+    // Editing is over: the focus stays in the table, in no field.
+    expect(
+      await window.evaluate(() => {
+        const focused = document.activeElement;
+        return { field: focused?.tagName === 'INPUT', inTable: !!focused?.closest('.database-table') };
+      }),
+    ).toEqual({ field: false, inTable: true });
+    await untilStill(table(window));
+    await shot(window, 'third-walk-list-in-rows-1280x800');
+
+    // Open as page: the table covers the whole window, from its top edge.
+    await table(window).getByTestId('database-expand').click();
+    const covering = window.locator('.database-host--expanded');
+    await covering.waitFor(WAIT);
+    await untilStill(covering);
+    await shot(window, 'third-walk-expanded-database-1280x800');
+    const edge = await window.evaluate(() => {
+      const host = document.querySelector('.database-host--expanded')!;
+      const box = host.getBoundingClientRect();
+      const atTop = [10, 640, 1270].map((x) => host.contains(document.elementFromPoint(x, 1)));
+      return { top: box.top, left: box.left, width: box.width, height: box.height, atTop };
+    });
+    expect(edge).toEqual({ top: 0, left: 0, width: 1280, height: 800, atTop: [true, true, true] });
+    await window.getByTestId('database-back').click();
+    await expect.poll(() => covering.count(), WAIT).toBe(0);
+  }, 240_000);
+
+  it('moves a page to the Trash from its sidebar row with Undo, and closes the Trash popover after a restore', async () => {
+    const window = await signedIn();
+    await resizeToLayout(window, 1280, 800, 'desktop');
+    for (const title of ['Agenda draft', 'Guest list', 'Menu ideas']) {
+      await window.getByTestId('sidebar-new-page').click();
+      await window.getByTestId('document-title-input').first().fill(title);
+      await window.keyboard.press('Enter');
+      await window.getByText('Saved', { exact: true }).first().waitFor(WAIT);
+    }
+    const before = await treeTitles(window);
+    expect(before).toEqual(expect.arrayContaining(['Agenda draft', 'Guest list', 'Menu ideas']));
+    const moveToTrash = async (title: string) => {
+      const row = window.locator('[data-sidebar-tree] [data-document-id]').filter({ hasText: title }).first();
+      // The row's options, reached with the keyboard (its faded title lies over the button's corner).
+      await row.getByRole('button', { name: strings.sidebar_document_options }).focus();
+      await window.keyboard.press('Enter');
+      await window.getByTestId('document-menu-archive').click();
+    };
+    await moveToTrash('Guest list');
+    const toast = window.getByText(strings.audit_documents_moved_to_trash, { exact: true }).first();
+    await toast.waitFor(WAIT);
+    await expect.poll(() => treeTitles(window), WAIT).not.toContain('Guest list');
+    await shot(window, 'third-walk-moved-to-trash-1280x800');
+    await window.getByRole('button', { name: strings.common_undo, exact: true }).first().click();
+    await expect.poll(() => treeTitles(window), WAIT).toEqual(before);
+
+    // Restored from the Trash popover: the popover closes, and what lay under it is the Pages list again.
+    await moveToTrash('Guest list');
+    await expect.poll(() => treeTitles(window), WAIT).not.toContain('Guest list');
+    await window.getByTestId('sidebar-trash').click();
+    const popover = window.getByTestId('sidebar-trash-popover');
+    await popover.waitFor(WAIT);
+    await untilStill(popover);
+    const spot = (await popover.boundingBox())!;
+    await shot(window, 'third-walk-trash-popover-1280x800');
+    await popover.getByRole('button', { name: 'Restore Guest list' }).click();
+    await expect.poll(() => popover.count(), WAIT).toBe(0);
+    await expect.poll(() => treeTitles(window), WAIT).toEqual(before);
+    // A drag that starts where the popover was starts on a row of Pages.
+    const under = await window.evaluate(
+      ([x, y]) => {
+        const found = document.elementFromPoint(x!, y!);
+        return {
+          inTree: !!found?.closest('[data-sidebar-tree]'),
+          inPopover: !!found?.closest('.sidebar-trash'),
+        };
+      },
+      [spot.x + 40, spot.y + spot.height / 2],
+    );
+    expect(under.inPopover).toBe(false);
+    const row = window
+      .locator('[data-sidebar-tree] [data-document-id]')
+      .filter({ hasText: 'Menu ideas' })
+      .first();
+    const from = (await row.boundingBox())!;
+    await window.mouse.move(from.x + 40, from.y + from.height / 2);
+    expect(
+      await window.evaluate(
+        ([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('[data-sidebar-tree]'),
+        [from.x + 40, from.y + from.height / 2],
+      ),
+    ).toBe(true);
+  }, 240_000);
+
+  it('draws the assistant’s illustration darkened in Dark, below the page text’s luminance', async () => {
+    const window = await signedIn();
+    await resizeToLayout(window, 1280, 800, 'desktop');
+    await window.getByTestId('sidebar-settings').click();
+    await window.getByTestId('settings-menu').getByRole('button', { name: strings.settings_app }).click();
+    await window
+      .getByRole('radiogroup', { name: strings.settings_appearance_theme_title })
+      .getByRole('radio', { name: strings.settings_appearance_theme_dark })
+      .click();
+    await expect
+      .poll(() => window.evaluate(() => document.documentElement.classList.contains('dark')), WAIT)
+      .toBe(true);
+    await window.keyboard.press('Escape');
+    await expect.poll(() => window.getByTestId('settings-modal').count(), WAIT).toBe(0);
+    await window.getByTestId('sidebar-assistant').click();
+    const picture = window.locator('.ombrel-backdrop__picture');
+    await picture.waitFor(WAIT);
+    await untilStill(window.locator('.ombrel-page'));
+    await shot(window, 'third-walk-assistant-dark-1280x800');
+    // Below the luminance of the page's text: of its main colour, and of its quieter body text too (the
+    // picture undarkened is about 0.71, the main text about 0.79).
+    for (const text of ['var(--dls-foreground)', 'var(--dls-muted-foreground)']) {
+      const drawn = await drawnLuminance(window, '.ombrel-backdrop__picture', '.ombrel-page', text);
+      expect({ text, below: drawn.image < drawn.text }).toEqual({ text, below: true });
+    }
+  }, 120_000);
+
+  it('puts the keys typed right after a pillar is made into its first goal slot', async () => {
+    const window = await signedIn();
+    await resizeToLayout(window, 1280, 800, 'desktop');
+    await window.getByTestId('sidebar-planning').click();
+    await window.getByTestId('planning-tab-quarter').click();
+    await window.getByTestId('planning-quarter').waitFor(WAIT);
+    await window
+      .getByRole('button', { name: strings.planning_quarter_add_first_pillar })
+      .or(window.getByRole('button', { name: strings.client_add_pillar }))
+      .first()
+      .click();
+    await window.getByLabel(strings.client_edit_pillar_title).last().fill('Health');
+    await window.keyboard.press('Enter');
+    const pillar = window.getByTestId('planning-pillar').filter({ hasText: 'Health' });
+    await pillar.waitFor(WAIT);
+    // Once the pillar is saved the focus is in its first goal slot's title field.
+    await expect
+      .poll(
+        () =>
+          pillar.evaluate((section) => {
+            const focused = document.activeElement;
+            return !!focused?.closest('[data-planning-position="1"]') && section.contains(focused);
+          }),
+        WAIT,
+      )
+      .toBe(true);
+    await window.keyboard.type('Run a half marathon');
+    await window.keyboard.press('Enter');
+    await pillar.getByText('Run a half marathon').first().waitFor(WAIT);
+    expect(
+      await pillar.locator('[data-planning-position="1"]').getByText('Run a half marathon').count(),
+    ).toBeGreaterThan(0);
+    await untilStill(pillar);
+    await shot(window, 'third-walk-pillar-first-goal-1280x800');
   }, 120_000);
 });

@@ -258,6 +258,7 @@ export async function answerAndConnectCalendar(started: Started, name: string): 
       return consent !== undefined;
     }, WAIT)
     .toBe(true);
+  await consent!.getByLabel('E-mail').fill('newcomer.calendar@example.test');
   await shot(consent!, `${name}-4-calendar-consent`);
   await consent!.getByRole('button', { name: 'Allow access' }).click();
   await page.getByRole('heading', { name: strings.permissions_headline_we_hear_you_lead }).waitFor(WAIT);

@@ -48,17 +48,39 @@ describe('onboarding with a calendar', () => {
     await expect.poll(() => env.host.systemBrowserPages().length, WAIT).toBe(opened + 1);
     const consent = env.host.systemBrowserPages().at(-1)!;
     await consent.getByRole('button', { name: 'Allow access' }).waitFor(WAIT);
+    // The consent page and the answered page load with no failed request and no console error (the page
+    // loaded again once it is watched).
+    const troubles: string[] = [];
+    consent.on('console', (message) => {
+      if (message.type() === 'error') troubles.push(`console: ${message.text()}`);
+    });
+    consent.on('response', (response) => {
+      if (response.status() >= 400) troubles.push(`${response.status()} ${response.url()}`);
+    });
+    // The answer's navigation to the app's own scheme is the browser handing it to the app, as an OS does.
+    consent.on('requestfailed', (request) => {
+      if (/^https?:/.test(request.url())) troubles.push(`failed ${request.url()}`);
+    });
+    await consent.reload();
+    await consent.getByRole('button', { name: 'Allow access' }).waitFor(WAIT);
     await consent.screenshot({ path: path.join(SHOTS, 'onboarding-calendar-consent.png') });
+    // The stand-in asks which account to connect: its address is typed, none is offered.
+    expect(await consent.getByLabel('E-mail').inputValue()).toBe('');
+    await consent.getByLabel('E-mail').fill('ada.calendar@example.test');
     await consent.getByRole('button', { name: 'Allow access' }).click();
+    await consent.getByRole('link', { name: 'Back to Quorvane' }).waitFor(WAIT);
+    await consent.screenshot({ path: path.join(SHOTS, 'onboarding-calendar-consent-answered.png') });
+    expect(await consent.getByText('closes by itself').count()).toBe(0);
 
     await page.getByRole('heading', { name: strings.permissions_headline_we_hear_you_lead }).waitFor(WAIT);
+    expect(troubles).toEqual([]);
     await stepLabel(page, 'Step 3 of 3').waitFor(WAIT);
     await page.screenshot({ path: path.join(SHOTS, 'onboarding-calendar-3-permissions-1200.png') });
     // The calendar the consent page approved is the account's, stored by the stack.
     const connections = env.stack.db
       .prepare<[], { account_email: string }>('SELECT account_email FROM calendar_connections')
       .all();
-    expect(connections.map((row) => row.account_email)).toEqual(['google.calendar@example.test']);
+    expect(connections.map((row) => row.account_email)).toEqual(['ada.calendar@example.test']);
 
     await grantPermissionsAndContinue(env, page);
     // The dictation offer follows the last numbered step as "One more thing", with no number of its own.

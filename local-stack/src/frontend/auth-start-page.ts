@@ -5,6 +5,21 @@ export const escapeHtml = (text: string): string =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
   );
 
+/** The application's name, as the stand-in pages say it. */
+const APP_NAME = 'Quorvane';
+
+/** The small look of the stand-in providers' own pages: a centred column, readable fields and buttons. */
+const STAND_IN_PAGE_STYLE = `<style>
+      body { font-family: system-ui, sans-serif; max-width: 420px; margin: 48px auto; padding: 0 20px; color: #2d2218; line-height: 1.5; }
+      h1 { font-size: 22px; margin: 0 0 16px; }
+      label { display: grid; gap: 4px; font-size: 14px; color: #4a3d31; }
+      input { font: inherit; padding: 8px 10px; border: 1px solid #b9ab9c; border-radius: 6px; color: #2d2218; }
+      button { font: inherit; padding: 8px 16px; border-radius: 6px; border: 1px solid #b9ab9c; background: #fff; color: #2d2218; cursor: pointer; }
+      button[type='submit'].primary { background: #2d2218; border-color: #2d2218; color: #fff; }
+      a { color: #2d2218; font-weight: 600; }
+      .actions { display: flex; gap: 8px; margin-top: 8px; }
+    </style>`;
+
 export interface ConsentPageOptions {
   title: string;
   /** Where the form goes to approve, and where the cancel button goes. */
@@ -12,7 +27,8 @@ export interface ConsentPageOptions {
   cancelPath: string;
   state: string;
   continueLabel: string;
-  defaultEmail: string;
+  /** The e-mail address offered; none leaves the field empty for the person to type. */
+  defaultEmail?: string;
   defaultName: string;
 }
 
@@ -28,20 +44,26 @@ export function consentPage(options: ConsentPageOptions): string {
   <head>
     <meta charset="utf-8" />
     <meta name="referrer" content="no-referrer" />
+    <link rel="icon" href="data:," />
     <title>${escapeHtml(options.title)}</title>
+    ${STAND_IN_PAGE_STYLE}
   </head>
   <body>
-    <h1>${escapeHtml(options.title)}</h1>
-    <form method="get" action="${escapeHtml(options.approvePath)}">
-      <input type="hidden" name="state" value="${state}" />
-      <p><label>E-mail <input name="email" type="email" value="${escapeHtml(options.defaultEmail)}" /></label></p>
-      <p><label>Name <input name="name" value="${escapeHtml(options.defaultName)}" /></label></p>
-      <button type="submit">${escapeHtml(options.continueLabel)}</button>
-    </form>
-    <form method="get" action="${escapeHtml(options.cancelPath)}">
-      <input type="hidden" name="state" value="${state}" />
-      <button type="submit">Cancel</button>
-    </form>
+    <main>
+      <h1>${escapeHtml(options.title)}</h1>
+      <form method="get" action="${escapeHtml(options.approvePath)}" id="approve">
+        <input type="hidden" name="state" value="${state}" />
+        <p><label>E-mail <input name="email" type="email" autocomplete="email" required value="${escapeHtml(options.defaultEmail ?? '')}" /></label></p>
+        <p><label>Name <input name="name" autocomplete="name" value="${escapeHtml(options.defaultName)}" /></label></p>
+      </form>
+      <form method="get" action="${escapeHtml(options.cancelPath)}" id="cancel">
+        <input type="hidden" name="state" value="${state}" />
+      </form>
+      <div class="actions">
+        <button type="submit" class="primary" form="approve">${escapeHtml(options.continueLabel)}</button>
+        <button type="submit" form="cancel">Cancel</button>
+      </div>
+    </main>
   </body>
 </html>
 `;
@@ -61,12 +83,16 @@ const scriptValue = (value: unknown): string => JSON.stringify(value).replace(/<
 
 /**
  * The page an answered consent shows: what happened and the way back to the application, the answer handed
- * back at `returnTo` (none: a consent answered before, which hands nothing back twice) by a navigation, and
- * the tab closing by itself where the browser lets a page close its tab. A navigation to the application's
- * scheme leaves the page where it is, so the tab goes on saying it is done; the address also stands in the
- * page's `answer-return` meta element, where a test's browser reads it.
+ * back at `returnTo` (none: a consent answered before, which hands nothing back twice) by a navigation and
+ * by a link back to the application, for a browser that held the navigation back. A navigation to the
+ * application's scheme leaves the page where it is, so the tab goes on saying it is done; the address also
+ * stands in the page's `answer-return` meta element, where a test's browser reads it.
  */
 export function answeredPage(title: string, message: string, returnTo: string | null): string {
+  const back =
+    returnTo === null
+      ? `<p>You can close this tab and go back to ${APP_NAME}.</p>`
+      : `<p><a href="${escapeHtml(returnTo)}">Back to ${APP_NAME}</a></p>`;
   return `<!doctype html>
 <html lang="en">
   <head>
@@ -75,18 +101,23 @@ export function answeredPage(title: string, message: string, returnTo: string | 
     <link rel="icon" href="data:," />
     ${returnTo === null ? '' : `<meta name="answer-return" content="${escapeHtml(returnTo)}" />`}
     <title>${escapeHtml(title)}</title>
+    ${STAND_IN_PAGE_STYLE}
   </head>
   <body>
-    <h1 data-answered="true">${escapeHtml(title)}</h1>
-    <p>${escapeHtml(message)}</p>
-    <p>You can close this tab and go back to Quorvane.</p>
-    <script>
+    <main>
+      <h1 data-answered="true">${escapeHtml(title)}</h1>
+      <p>${escapeHtml(message)}</p>
+      ${back}
+    </main>
+    ${
+      returnTo === null
+        ? ''
+        : `<script>
       (function () {
-        var back = ${scriptValue(returnTo)};
-        if (back !== null) window.location.href = back;
-        setTimeout(function () { window.close(); }, 1500);
+        window.location.href = ${scriptValue(returnTo)};
       })();
-    </script>
+    </script>`
+    }
   </body>
 </html>
 `;

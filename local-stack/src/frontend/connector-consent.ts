@@ -104,8 +104,7 @@ const consentRoute = (handle: (context: RouteContext) => ReturnType<typeof htmlR
   });
 
 const connectedTitle = (provider: string): string => `${inboxProviderNameOf(provider) ?? provider} connected`;
-const connectedMessage = (account: string): string =>
-  `Quorvane can now read ${account}. This tab closes by itself where your browser lets it.`;
+const connectedMessage = (account: string): string => `Quorvane can now read ${account}.`;
 
 export const connectorConsentRoutes: RouteDefinition[] = [
   {
@@ -123,7 +122,6 @@ export const connectorConsentRoutes: RouteDefinition[] = [
           cancelPath: '/connect/calendar/deny',
           state: session.state,
           continueLabel: 'Allow access',
-          defaultEmail: `${session.provider}.calendar@example.test`,
           defaultName: 'Calendar User',
         }),
       );
@@ -147,7 +145,7 @@ export const connectorConsentRoutes: RouteDefinition[] = [
       }
       return answered(
         'Calendar connected',
-        `Quorvane can now read ${accountEmail}. This tab closes by itself where your browser lets it.`,
+        `Quorvane can now read ${accountEmail}.`,
         returnAddress(session.redirectUri, { code, state: session.state }),
       );
     }),

@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { pdfOptionsOfPrint, savedPrintName, writeNewPdf } from './drawn-print-dialog.js';
+import { dialogHtml, pdfOptionsOfPrint, savedPrintName, writeNewPdf } from './drawn-print-dialog.js';
 
 describe('a print saved as PDF', () => {
   it('is rendered with the options the print was asked with: percent as a scale, points as inches', () => {
@@ -68,4 +68,35 @@ describe('a print saved as PDF', () => {
       expect(readdirSync(dir)).toHaveLength(2);
     },
   );
+});
+
+describe('the drawn print dialog', () => {
+  const selected = (html: string) => /<option value="([^"]+)" selected>/.exec(html)?.[1];
+
+  it.each([
+    ['A4', 'A4'],
+    ['Letter', 'Letter'],
+    [undefined, 'Letter'],
+    [{ width: 100_000, height: 200_000 }, 'Letter'],
+  ] as const)('offers Letter and A4 with the job’s %j chosen first as %j', (pageSize, first) => {
+    const html = dialogHtml('Plan', pageSize);
+    expect([...html.matchAll(/<option value="([^"]+)"/g)].map((match) => match[1])).toEqual(['Letter', 'A4']);
+    expect(selected(html)).toBe(first);
+  });
+
+  it.each([
+    ['de-DE', 'de', ['Drucken — Plan', 'Als PDF speichern', 'Papier', 'Abbrechen']],
+    ['pt-BR', 'pt-BR', ['Imprimir — Plan', 'Salvar como PDF', 'Papel', 'Cancelar']],
+    ['ja-JP', 'en', ['Print — Plan', 'Save as PDF', 'Paper', 'Cancel']],
+    [undefined, 'en', ['Print — Plan', 'Save as PDF', 'Paper', 'Cancel']],
+  ] as const)('speaks the language of %j, and names it', (locale, lang, words) => {
+    const html = dialogHtml('Plan', 'A4', locale);
+    expect(html).toContain(`<html lang="${lang}">`);
+    for (const word of words) expect(html).toContain(word);
+  });
+
+  it('keeps the job’s title as text', () => {
+    const html = dialogHtml('<img src=x onerror=alert(1)>', 'A4');
+    expect(html).not.toContain('<img');
+  });
 });

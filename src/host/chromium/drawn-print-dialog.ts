@@ -4,11 +4,14 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import type { PrintOptions, PrintToPdfOptions } from '../contract/index.js';
 import { PRINT_CANCELLED_REASON } from '../os/print-dialog.js';
 import { PRINT_DIALOG_VIEWPORT, SAVED_PRINT_NAME_BYTES } from './constants.js';
+import { drawnPrintTextsFor, type DrawnPrintTexts } from './drawn-print-texts.js';
 import { SYSTEM_LOOK, escapeHtml } from './system-permissions.js';
 
-// The system print dialog as this machine stands in for it: a small window of its own that names the job
-// and offers "Save as PDF" and "Cancel". Saving prints the job's window to a PDF with the options the print
-// was asked with and keeps it in the downloads folder, under a name no file there holds yet.
+// The system print dialog as this machine stands in for it: a small window of its own, in the language the
+// print asks for, that names the job, offers Letter and A4 paper (the job's own size chosen first), "Save
+// as PDF" and "Cancel". Saving prints the job's window to a PDF on the paper chosen, with the other options
+// the print was asked with, keeps it in the downloads folder under a name no file there holds yet, and then
+// says where it went until the person presses Done.
 
 export interface DrawnPrintDialogDeps {
   browser: () => Promise<Browser | null>;
@@ -89,24 +92,62 @@ export async function writeNewPdf(folder: string, name: string, bytes: Uint8Arra
   }
 }
 
-function dialogHtml(job: string): string {
+/** The paper sizes the dialog offers, in its order. */
+export const DIALOG_PAPERS = ['Letter', 'A4'] as const;
+export type DialogPaper = (typeof DIALOG_PAPERS)[number];
+
+/** The paper chosen first: the job's own size when the dialog offers it, else the first offered. */
+export const firstPaperOf = (pageSize: PrintOptions['pageSize']): DialogPaper =>
+  DIALOG_PAPERS.find((paper) => paper === pageSize) ?? DIALOG_PAPERS[0];
+
+const isDialogPaper = (value: unknown): value is DialogPaper =>
+  DIALOG_PAPERS.some((paper) => paper === value);
+
+export function dialogHtml(job: string, pageSize: PrintOptions['pageSize'], locale?: string): string {
   const name = escapeHtml(job);
-  return `<!doctype html><html><head><meta charset="utf-8"><title>Print — ${name}</title><style>${SYSTEM_LOOK}
+  const { lang, texts } = drawnPrintTextsFor(locale);
+  const first = firstPaperOf(pageSize);
+  const paperNames: Record<DialogPaper, keyof DrawnPrintTexts> = { Letter: 'letter', A4: 'a4' };
+  const papers = DIALOG_PAPERS.map(
+    (paper) =>
+      `<option value="${paper}"${paper === first ? ' selected' : ''}>${escapeHtml(texts[paperNames[paper]] as string)}</option>`,
+  ).join('');
+  return `<!doctype html><html lang="${lang}"><head><meta charset="utf-8"><title>${escapeHtml(texts.print)} — ${name}</title><style>${SYSTEM_LOOK}
     main { box-sizing: border-box; height: 100vh; padding: 20px 24px; display: flex; flex-direction: column; gap: 10px; }
     h1 { font-size: 14px; margin: 0; } p { margin: 0; color: #444; overflow-wrap: anywhere; }
-    dl { display: grid; grid-template-columns: auto 1fr; gap: 6px 12px; margin: 4px 0 0; }
-    dt { color: #666; } dd { margin: 0; }
+    dl { display: grid; grid-template-columns: auto 1fr; gap: 6px 12px; margin: 4px 0 0; align-items: center; }
+    dt { color: #595959; } dd { margin: 0; } select { font: inherit; }
+    #saved { color: #1d1d1f; font-weight: 600; }
     .buttons { margin-top: auto; display: flex; gap: 8px; justify-content: flex-end; }
+    [hidden] { display: none !important; }
   </style></head><body>
   <main role="dialog" aria-labelledby="t" aria-describedby="d">
-    <h1 id="t">Print</h1>
+    <h1 id="t">${escapeHtml(texts.print)}</h1>
     <p id="d">“${name}”</p>
-    <dl><dt>Destination</dt><dd>Save as PDF</dd><dt>Pages</dt><dd>All</dd></dl>
-    <div class="buttons">
-      <button id="cancel" onclick="window.answerPrintDialog(false)">Cancel</button>
-      <button id="save" class="default" autofocus onclick="this.disabled = true; window.answerPrintDialog(true)">Save as PDF</button>
+    <dl id="choices"><dt>${escapeHtml(texts.destination)}</dt><dd>${escapeHtml(texts.saveAsPdf)}</dd>
+      <dt><label for="paper">${escapeHtml(texts.paper)}</label></dt><dd><select id="paper">${papers}</select></dd>
+      <dt>${escapeHtml(texts.pages)}</dt><dd>${escapeHtml(texts.all)}</dd></dl>
+    <p id="saved" role="status"></p>
+    <div class="buttons" id="asking">
+      <button id="cancel" onclick="window.answerPrintDialog(false)">${escapeHtml(texts.cancel)}</button>
+      <button id="save" class="default" autofocus onclick="saveJob(this)">${escapeHtml(texts.saveAsPdf)}</button>
     </div>
-  </main></body></html>`;
+    <div class="buttons" id="told" hidden><button id="done" class="default" onclick="window.answerPrintDialog(false)">${escapeHtml(texts.done)}</button></div>
+  </main>
+  <script>
+    function saveJob(button) {
+      button.disabled = true;
+      document.getElementById('paper').disabled = true;
+      window.answerPrintDialog(true, document.getElementById('paper').value).then(function (notice) {
+        if (typeof notice !== 'string') return;
+        document.getElementById('saved').textContent = notice;
+        document.getElementById('choices').hidden = true;
+        document.getElementById('asking').hidden = true;
+        document.getElementById('told').hidden = false;
+        document.getElementById('done').focus();
+      });
+    }
+  </script></body></html>`;
 }
 
 /** The drawn print dialogs, each a window of one browser context of their own (no bridge, no storage). */
@@ -124,10 +165,12 @@ export function createDrawnPrintDialog(deps: DrawnPrintDialogDeps): DrawnPrintDi
     return context;
   };
 
+  /** Prints the job to a PDF in the downloads folder; answers what the dialog then says of it. */
   const save = async (windowId: number, options: PrintOptions, job: string) => {
     const bytes = await deps.printToPdf(windowId, pdfOptionsOfPrint(options));
-    await writeNewPdf(deps.downloads(), savedPrintName(job), bytes);
-    return { success: true, failureReason: '' };
+    const folder = deps.downloads();
+    const file = await writeNewPdf(folder, savedPrintName(job), bytes);
+    return drawnPrintTextsFor(options.locale).texts.saved(path.basename(folder), path.basename(file));
   };
 
   return {
@@ -146,24 +189,36 @@ export function createDrawnPrintDialog(deps: DrawnPrintDialogDeps): DrawnPrintDi
         page.on('close', () => answer(cancelled));
         const close = () => page.close().catch(deps.onError);
         page
-          .exposeBinding('answerPrintDialog', async (_source, saving: unknown) => {
-            if (answered) return;
+          .exposeBinding('answerPrintDialog', async (_source, saving: unknown, paper: unknown) => {
+            if (answered) {
+              // Done, once the dialog has said where the file went.
+              close();
+              return null;
+            }
             if (saving !== true) {
               answer(cancelled);
               close();
-              return;
+              return null;
             }
-            const outcome = await save(windowId, options, job).catch((error: unknown) => {
+            const chosen = isDialogPaper(paper) ? paper : firstPaperOf(options.pageSize);
+            try {
+              const notice = await save(windowId, { ...options, pageSize: chosen }, job);
+              // The print is done once the file is written; the window stays to say where it went.
+              answer({ success: true, failureReason: '' });
+              return notice;
+            } catch (error) {
               deps.onError(error);
-              return {
+              answer({
                 success: false,
                 failureReason: error instanceof Error ? error.message : String(error),
-              };
-            });
-            answer(outcome);
-            close();
+              });
+              close();
+              return null;
+            }
           })
-          .then(() => page.setContent(dialogHtml(job === '' ? 'Untitled' : job)))
+          .then(() =>
+            page.setContent(dialogHtml(job === '' ? 'Untitled' : job, options.pageSize, options.locale)),
+          )
           .catch((error: unknown) => {
             deps.onError(error);
             answer(cancelled);

@@ -1,5 +1,5 @@
 import type { PartitionSessionParts } from '../memory/partition-sessions.js';
-import { loadableRequestToSchemeUrl, schemeSources } from './scheme-origins.js';
+import { asksIcon, loadableRequestToSchemeUrl, schemeSources } from './scheme-origins.js';
 import { translateSchemeSources } from './served-headers.js';
 import type { PartitionRouting } from './window-backend.js';
 
@@ -61,6 +61,9 @@ export function createPartitionRouting(deps: PartitionRoutingDeps): PartitionRou
         const policy = /^content-security-policy(-report-only)?$/i.test(name);
         for (const value of values)
           out.push([name, policy ? translateSchemeSources(value, originsOf) : value]);
+      }
+      if (response.status === 404 && asksIcon(request.method, new URL(schemeUrl).pathname)) {
+        return { kind: 'fulfill', status: 204, headers: [], body: new Uint8Array() };
       }
       const body = new Uint8Array(await response.arrayBuffer());
       return { kind: 'fulfill', status: response.status, headers: out, body };

@@ -39,3 +39,10 @@ export function loadableRequestToSchemeUrl(
 export function schemeSources(scheme: string, port: number): string[] {
   return [`http://${scheme}.localhost:${port}`, `http://*.${scheme}.localhost:${port}`];
 }
+
+/**
+ * A desktop shell's page of a custom scheme never asks for the site's icon; the browser here asks every
+ * top-level page for "/favicon.ico", and a scheme without one answers it empty rather than with a failure.
+ */
+export const asksIcon = (method: string | undefined, path: string | undefined): boolean =>
+  (method === 'GET' || method === 'HEAD') && (path ?? '').split('?')[0] === '/favicon.ico';

@@ -2,7 +2,7 @@ import type { ProtocolRegistry } from '../memory/protocol-registry.js';
 import type { SessionHooks } from '../memory/session-hooks.js';
 import type { LoopbackServer } from './loopback-server.js';
 import { readBody, startLoopbackServer } from './loopback-server.js';
-import { loadableRequestToSchemeUrl } from './scheme-origins.js';
+import { asksIcon, loadableRequestToSchemeUrl } from './scheme-origins.js';
 import { resourceTypeOf, writeHookedHead } from './served-headers.js';
 
 /** Largest request body a page may send to a scheme handler. */
@@ -25,6 +25,11 @@ export async function startSchemeServer(deps: {
       const schemeUrl = loadableRequestToSchemeUrl(req.headers.host, req.url ?? '/', (s) =>
         deps.protocols.isProtocolHandled(s),
       );
+      const icon = asksIcon(req.method, req.url);
+      if (!schemeUrl && icon) {
+        res.writeHead(204).end();
+        return;
+      }
       if (!schemeUrl) {
         res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
         res.end('Not Found');
@@ -43,7 +48,8 @@ export async function startSchemeServer(deps: {
         headers,
         ...(body && body.length > 0 ? { body: new Uint8Array(body) } : {}),
       });
-      const response = await deps.protocols.serve(request, deps.onError);
+      const served = await deps.protocols.serve(request, deps.onError);
+      const response = icon && served.status === 404 ? new Response(null, { status: 204 }) : served;
       const out: Record<string, string[]> = {};
       response.headers.forEach((value, name) => {
         (out[name] ??= []).push(value);

@@ -247,6 +247,8 @@ export interface PrintOptions {
   scaleFactor?: number;
   /** In points. */
   margins?: { top?: number; bottom?: number; left?: number; right?: number };
+  /** The language tag the system's print dialog speaks: the application's (the system's when absent). */
+  locale?: string;
 }
 
 /** How a print ended: `failureReason` is the system's own text (empty on success). */

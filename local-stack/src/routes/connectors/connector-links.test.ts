@@ -74,6 +74,14 @@ describe('calendar connection routes', () => {
       loopbackRedirectUri: CALENDAR,
     });
     const { state } = started.body as { state: string };
+    const consentAt = new URL('/connect/calendar/consent', t.stack.urls.frontend);
+    consentAt.searchParams.set('state', state);
+    const asked = await (await fetch(consentAt)).text();
+    // A page of its own look, a main landmark, no icon request of its own, and an address the person types.
+    expect(asked).toMatch(/<style>[\s\S]+<\/style>/);
+    expect(asked).toContain('<main>');
+    expect(asked).toContain('<link rel="icon" href="data:," />');
+    expect(/<input name="email"[^>]*>/.exec(asked)?.[0]).toMatch(/required value="" \/>$/);
     const approve = new URL('/connect/calendar/approve', t.stack.urls.frontend);
     approve.searchParams.set('state', state);
     approve.searchParams.set('email', 'ada@example.test');
@@ -81,7 +89,11 @@ describe('calendar connection routes', () => {
     const page = await first.text();
     expect(first.status).toBe(200);
     expect(page).toContain('Calendar connected');
-    expect(page).toContain('window.close()');
+    expect(page).not.toContain('closes by itself');
+    expect(page).not.toContain('window.close');
+    const back = /<a href="([^"]*)">Back to Quorvane<\/a>/.exec(page)?.[1]?.replace(/&amp;/g, '&');
+    expect(back).toBe(answerReturnOf(page));
+    expect(new URL(back!).searchParams.get('state')).toBe(state);
     const again = await fetch(approve, { redirect: 'manual' });
     const second = await again.text();
     expect(again.status).toBe(200);

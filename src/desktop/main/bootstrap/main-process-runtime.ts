@@ -132,6 +132,7 @@ interface LateSlots {
   notificationService: NotificationService | null;
   meetingRecordingCoordinator: MeetingRecordingCoordinator | null;
   trayWebSocket: TrayWebSocketRuntime | null;
+  languageService: Built<'createLanguageService'> | null;
   /** The live speaker runtime's own disposal, once the disposers have started it. */
   speakerDisposal: Promise<void>;
 }
@@ -199,6 +200,7 @@ function readRuntimeOptions(options: MainProcessRuntimeOptions): RuntimeBuild {
     notificationService: null,
     meetingRecordingCoordinator: null,
     trayWebSocket: null,
+    languageService: null,
     speakerDisposal: Promise.resolve(),
   };
   const disposers = createSyncDisposerStack<DisposalStep>({
@@ -257,6 +259,7 @@ function prepareFilesAndProtocols(b: RuntimeBuild): PagesParts {
     windows: host.windows,
     toLoadableUrl: (url) => host.protocols.toLoadableUrl(url),
     logger: () => b.slots.logger,
+    locale: () => b.slots.languageService?.getEffectiveLocale() ?? null,
   });
   f.configureDockIcon(dirname, b.buildConfig.iconBasename, { app: host.app, platform: host.platform });
   return { worksheetFrameRegistry, printPreviewService };
@@ -311,6 +314,7 @@ function installProcessHooksAndPlatform(b: RuntimeBuild): PlatformParts {
 /** 11. The language service, the windows and the focus callback. */
 function createLanguageAndWindows(b: RuntimeBuild, { loadKeyHook }: PlatformParts): WindowParts {
   const languageService = b.f.createLanguageService(b.host);
+  b.slots.languageService = languageService;
   const getLocale = (): string => languageService.getEffectiveLocale();
   const windows = b.f.createWindowServices({
     host: b.host,

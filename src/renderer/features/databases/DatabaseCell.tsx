@@ -1,7 +1,7 @@
 // One property of one row, shown and edited by type and presentation. Values are drafted through the cell
 // hook and committed through the controller: text on Enter and when focus leaves (the desktop's Enter goes
 // on down the column), pickers when they close.
-import { useState, type ReactNode } from 'react';
+import { useContext, useState, type ReactNode } from 'react';
 import { t } from '#renderer/core/i18n/t';
 import type {
   DatabaseProperty,
@@ -15,6 +15,7 @@ import { haptics } from '../../core/components/mobile/haptics.js';
 import { isComposingKeyEvent } from '../../core/components/mobile/keys.js';
 import { useDatabaseCell } from './database-cell-editor/use-database-cell.js';
 import { focusCellBelow, RevealAboveKeyboard } from './database-cell-keyboard.js';
+import { LastRowEnterContext } from './last-row-enter.js';
 import type { DatabaseController } from './database-controller.js';
 import type { DatabaseEditingServices } from './database-editing-services.js';
 import { CellTrigger } from './CellTrigger.js';
@@ -167,6 +168,7 @@ export function DatabaseCell(props: DatabaseCellProps) {
       default:
         return (
           <CellTextField
+            rowId={row.id}
             property={property}
             value={model.value}
             label={label}
@@ -191,6 +193,7 @@ export function DatabaseCell(props: DatabaseCellProps) {
 }
 
 function CellTextField({
+  rowId,
   property,
   value,
   label,
@@ -200,6 +203,7 @@ function CellTextField({
   onChange,
   onCommit,
 }: {
+  rowId: string;
   property: DatabaseProperty;
   value: DatabaseValue;
   label: string;
@@ -211,6 +215,7 @@ function CellTextField({
 }) {
   const [field, setField] = useState<HTMLInputElement | null>(null);
   const [typing, setTyping] = useState(false);
+  const lastRowEnter = useContext(LastRowEnterContext);
   const type = property.type;
   const plainText = type === 'text' || type === 'title';
   return (
@@ -240,9 +245,14 @@ function CellTextField({
           event.preventDefault();
           // Leaving the field commits it (above), once. The touch Done key puts the keyboard away; the
           // desktop goes on to the next row's cell of this column, so that the next keys type the next
-          // row's value, and the last row's cell commits and keeps the focus.
-          if (touch) event.currentTarget.blur();
-          else if (!focusCellBelow(event.currentTarget)) void onCommit();
+          // row's value. In the last row the table decides (a row below, or the added row taken away);
+          // outside a table the cell commits and keeps the focus.
+          const input = event.currentTarget;
+          if (touch) input.blur();
+          else if (focusCellBelow(input)) return;
+          else if (lastRowEnter) {
+            lastRowEnter({ rowId, propertyId: property.id, text: input.value, commit: onCommit });
+          } else void onCommit();
         }}
       />
       {invalid && (

@@ -18,6 +18,7 @@ import { DatabaseDesktopToolbar } from './DatabaseDesktopToolbar.js';
 import { editCellAt, focusCellField, navigateCell } from './database-cell-keyboard.js';
 import { publishShownTable, shownTableOf } from '../../core/databases/shown-database-tables.js';
 import { DatabaseNewProperty } from './DatabaseNewProperty.js';
+import { LastRowEnterContext, useLastRowEnter } from './last-row-enter.js';
 import type {
   DatabaseController,
   DatabaseControllerServices,
@@ -262,13 +263,19 @@ export function DatabaseTable(props: DatabaseTableProps) {
     controller.changeView(next);
     if (mode === 'inline') props.onViewChange?.(next);
   };
-  const addRow = () => {
+  // The column whose cell a new desktop row focuses: the title's unless an Enter in another column added it.
+  const revealColumn = useRef<string | null>(null);
+  const addRowFocusing = (column: string | null, onAdded?: (row: DatabaseRowRecord) => void) => {
     const before = new Set(controller.rows.map((row) => row.id));
     let added: DatabaseRowRecord | null = null;
     void controller
-      .addRow((row) => (added = row))
+      .addRow((row) => {
+        added = row;
+        onAdded?.(row);
+      })
       .then((ok) => {
         if (!ok) return;
+        revealColumn.current = column;
         setRevealRow({ nonce: Date.now(), before });
         // A row added on a touch layout opens at once, its title ready for the name: the grid's title cells
         // only open rows, so typing after "Add row" would otherwise go nowhere. It opens from the saved
@@ -281,6 +288,9 @@ export function DatabaseTable(props: DatabaseTableProps) {
         }
       });
   };
+  const addRow = () => addRowFocusing(null);
+  const tableRef = useRef<HTMLTableElement | null>(null);
+  const lastRowEnter = useLastRowEnter(controller, addRowFocusing, () => tableRef.current?.focus());
   const filterBy = (property: DatabaseProperty) =>
     setFilterRequest((last) => ({ nonce: (last?.nonce ?? 0) + 1, propertyId: property.id }));
 
@@ -292,8 +302,8 @@ export function DatabaseTable(props: DatabaseTableProps) {
     return publishShownTable(databaseId, owner, shownTableOf(database.name, visible, shownRows));
   });
 
-  // A new desktop row takes the focus in its title cell (the first cell when the title is hidden), once.
-  const tableRef = useRef<HTMLTableElement | null>(null);
+  // A new desktop row takes the focus in its title cell (the first cell when the title is hidden), or in
+  // the cell of the column an Enter added it from, once.
   const focusedReveal = useRef<number | null>(null);
   useEffect(() => {
     const element = tableRef.current;
@@ -302,9 +312,11 @@ export function DatabaseTable(props: DatabaseTableProps) {
     const line = added && element.querySelector(`tr[data-row-id="${CSS.escape(added.id)}"]`);
     if (!line) return;
     focusedReveal.current = revealRow.nonce;
-    const title = visible.find((property) => property.type === 'title');
+    const column =
+      visible.find((property) => property.id === revealColumn.current) ??
+      visible.find((property) => property.type === 'title');
     const cell =
-      (title && line.querySelector(`td[data-property-id="${CSS.escape(title.id)}"]`)) ??
+      (column && line.querySelector(`td[data-property-id="${CSS.escape(column.id)}"]`)) ??
       line.querySelector('td');
     focusCellField(cell, { select: true });
   });
@@ -429,6 +441,7 @@ export function DatabaseTable(props: DatabaseTableProps) {
           data-presentation="desktop"
           style={{ '--database-columns': visible.length } as CSSProperties}
           aria-label={database.name}
+          tabIndex={-1}
           onKeyDown={navigateCell}
         >
           <DatabaseColumnHeaders
@@ -442,20 +455,22 @@ export function DatabaseTable(props: DatabaseTableProps) {
             onCreated={setRevealId}
             services={services?.editing}
           />
-          <tbody>
-            {controller.rows.map((row) => (
-              <ListedDesktopRow
-                key={row.id}
-                controller={controller}
-                row={row}
-                newest={controller.rowFor(row)}
-                visible={visible}
-                editable={editable}
-                {...(onOpenRow ? { onOpenRow } : {})}
-                services={services?.editing}
-              />
-            ))}
-          </tbody>
+          <LastRowEnterContext.Provider value={lastRowEnter}>
+            <tbody>
+              {controller.rows.map((row) => (
+                <ListedDesktopRow
+                  key={row.id}
+                  controller={controller}
+                  row={row}
+                  newest={controller.rowFor(row)}
+                  visible={visible}
+                  editable={editable}
+                  {...(onOpenRow ? { onOpenRow } : {})}
+                  services={services?.editing}
+                />
+              ))}
+            </tbody>
+          </LastRowEnterContext.Provider>
         </table>
         {controller.rows.length === 0 && !controller.loading && (
           <p className="database-table-empty">{t(emptyTableKey(archived, view))}</p>

@@ -15,6 +15,7 @@ import type { DatabaseController } from './database-controller.js';
 import type { DatabaseEditingBridge, DatabaseEditingServices } from './database-editing-services.js';
 import { navigateCell } from './database-cell-keyboard.js';
 import { DatabaseCell } from './DatabaseCell.js';
+import { LastRowEnterContext, lastRowEnterStep, type LastRowEnter } from './last-row-enter.js';
 import { DatabaseDatePanel } from './DatabaseDatePicker.js';
 import { DatabasePickerSurface } from './DatabasePickerSurface.js';
 import { client, done, due, notes, targetId, title } from './testing/database-properties.js';
@@ -338,6 +339,55 @@ describe('typing in a text cell', () => {
       [rows[2]!.id, 'Hotel'],
     ]);
     expect(document.activeElement).toBe(field('Flights'));
+  });
+
+  it("hands a last row's Enter to its table, with the text, and moves on as before in the rows above", async () => {
+    const { controller, updateCell } = fakeController();
+    const rows = ['Brief', 'Venue'].map((name) => rowOf({ [title.id]: name }));
+    const entered: Omit<LastRowEnter, 'commit'>[] = [];
+    const report = vi.fn(({ commit, ...enter }: LastRowEnter) => {
+      entered.push(enter);
+      void commit();
+    });
+    render(
+      <LastRowEnterContext.Provider value={report}>
+        <table>
+          <tbody>
+            {rows.map((row) => (
+              <tr key={row.id}>
+                <td>
+                  <DatabaseCell controller={controller} row={row} property={notes} editable />
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </LastRowEnterContext.Provider>,
+    );
+    const field = (name: string) => screen.getByRole('textbox', { name: `Notes: ${name}` });
+    field('Brief').focus();
+    fireEvent.change(field('Brief'), { target: { value: 'Catering' } });
+    fireEvent.keyDown(field('Brief'), { key: 'Enter' });
+    expect(report).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(field('Venue'));
+    fireEvent.change(field('Venue'), { target: { value: 'Flights' } });
+    fireEvent.keyDown(field('Venue'), { key: 'Enter' });
+    expect(entered).toEqual([{ rowId: rows[1]!.id, propertyId: notes.id, text: 'Flights' }]);
+    await waitFor(() => expect(updateCell).toHaveBeenCalledTimes(2));
+  });
+
+  it.each([
+    ['text in a last row adds a row below', 'first', notes, 'Flights', false, 'addRow'],
+    ['an empty last row only commits', 'first', notes, '  ', false, 'commit'],
+    ['text in a row another Enter did not add', 'first', notes, 'Hotel', true, 'addRow'],
+    ['the added row, its cell as it was made', 'added', notes, '', true, 'removeAdded'],
+    ['the added row, its default title untouched', 'added', title, 'Untitled', true, 'removeAdded'],
+    ['the added row, its default title emptied', 'added', title, ' ', true, 'removeAdded'],
+    ['the added row, something typed', 'added', notes, 'Catering', true, 'addRow'],
+    ['the added row, its title typed over', 'added', title, 'Catering', true, 'addRow'],
+  ] as const)('on Enter in a last row: %s', (_case, rowId, property, text, added, step) => {
+    const made = { rowId: 'added', values: { [title.id]: 'Untitled', [notes.id]: null } };
+    expect(lastRowEnterStep({ rowId, propertyId: property.id, text }, added ? made : null)).toBe(step);
   });
 
   it('keeps a number that does not parse, marks it and writes nothing', async () => {

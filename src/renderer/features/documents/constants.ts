@@ -12,9 +12,6 @@ export const NEW_PAGE_TITLE_FOCUS_MS = 900;
 /** The message of a page flush refused because a database in the page could not settle its writes. */
 export const DATABASE_DRAFT_FLUSH_FAILED = 'database-draft-flush-failed';
 
-/** How long the "moved to Trash" toast offers its Undo: the toast host's default time. */
-export const ARCHIVE_UNDO_TOAST_MS = 5_000;
-
 /** A pending page's default position starts with this: it sorts after the saved keys a workspace holds. */
 export const PENDING_POSITION_PREFIX = 'zzz-';
 

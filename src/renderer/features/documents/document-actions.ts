@@ -9,7 +9,8 @@ import type { PendingDocument } from '#renderer/core/documents/pending-documents
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import { useExpandedDocumentsStore } from '#renderer/core/documents/expanded-documents-store';
 import { orderFavorites } from '#renderer/shell/sidebar/favorites';
-import { ARCHIVE_UNDO_TOAST_MS, DOCUMENTS_PAGE_LOG_TAG } from './constants.js';
+import { archiveWithUndo } from '#renderer/core/documents/archive-with-undo';
+import { DOCUMENTS_PAGE_LOG_TAG } from './constants.js';
 import {
   useDocumentActionServices,
   type DocumentActionServices,
@@ -150,21 +151,13 @@ export function useArchiveDocumentAction(operations: ArchiveOperations): (id: st
   const { toast, fail } = useFailureReporter();
   const { archiveDocument, restoreDocument } = operations;
   return useCallback(
-    async (id) => {
-      try {
-        await archiveDocument(id);
-      } catch (error) {
-        fail(id, error, ARCHIVE_FAILED);
-        return;
-      }
-      toast?.show(t('audit_documents_moved_to_trash'), 'default', ARCHIVE_UNDO_TOAST_MS, {
-        label: t('common_undo'),
-        // Not awaited: the toast goes as soon as the Undo is pressed, and a failure shows its own toast.
-        onClick: () => {
-          restoreDocument(id).catch((error: unknown) => fail(id, error, RESTORE_FAILED));
-        },
-      });
-    },
+    (id) =>
+      archiveWithUndo(toast, id, {
+        archiveDocument,
+        restoreDocument,
+        onArchiveFailed: (failedId, error) => fail(failedId, error, ARCHIVE_FAILED),
+        onRestoreFailed: (failedId, error) => fail(failedId, error, RESTORE_FAILED),
+      }),
     [archiveDocument, restoreDocument, toast, fail],
   );
 }

@@ -4,7 +4,7 @@
 // lands. The slot carries the marks through which the press sensor and the drag engine find it.
 import type { PlanningPillar } from '@quorvane/shared/planning/planning-record';
 import { Check, ChevronDown, Ellipsis } from 'lucide-react';
-import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { LinkItemPicker, RelatedItems } from '../../core/item-references/RelatedItems.js';
 import { t } from '#renderer/core/i18n/t';
 import { ItemTags } from '../tags/index.js';
@@ -132,6 +132,9 @@ export interface PlanningQuarterGoalCardProps {
   retained?: boolean;
   previewGoal?: QuarterlyGoalWithProgress | null;
   hint?: boolean;
+  /** The empty slot opens its title field at once (the first slot of a pillar just made). */
+  openNow?: boolean;
+  onOpened?: () => void;
   expanded: boolean;
   linkedActions?: ReactNode;
 }
@@ -148,6 +151,8 @@ export function PlanningQuarterGoalCard({
   retained = false,
   previewGoal = null,
   hint = false,
+  openNow = false,
+  onOpened,
   expanded,
   linkedActions,
   ...slot
@@ -167,6 +172,11 @@ export function PlanningQuarterGoalCard({
   const occupied = goal !== null || previewGoal !== null;
   const { editor, complete, toggle } = goalEditor;
   const { isEditing, beginEdit } = editor;
+  useEffect(() => {
+    if (!openNow) return;
+    if (!goal && !isEditing) beginEdit();
+    onOpened?.();
+  }, [openNow, goal, isEditing, beginEdit, onOpened]);
 
   const { elsewhere } = goalEditor;
   const titleField = (

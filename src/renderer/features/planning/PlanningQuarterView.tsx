@@ -337,6 +337,8 @@ export function PlanningQuarterView({
     onSelectGoal,
     ...(locked ? {} : { onPlanAction }),
     linkedActions,
+    openingGoalSlot: controller.openingGoalSlot,
+    onGoalSlotOpened: controller.goalSlotOpened,
   };
   return (
     <div className="planning-quarter" data-testid="planning-quarter" data-state="ready" ref={dragRootRef}>
@@ -383,6 +385,9 @@ export interface PlanningGoalCards {
   onPlanAction?: (goalId: string) => void;
   /** The selected goal's linked actions, opened under its card. */
   linkedActions: ReactNode;
+  /** The pillar just made, whose first goal slot opens its title field once. */
+  openingGoalSlot?: string | null;
+  onGoalSlotOpened?: () => void;
 }
 
 export interface PlanningPillarCardProps {
@@ -403,7 +408,7 @@ const PILLAR_LOOK: QuarterPillarLook = {
 export function PlanningPillarCard({
   view: { pillar, slots },
   actions,
-  cards: { onSelectGoal, onPlanAction, linkedActions, ...cards },
+  cards: { onSelectGoal, onPlanAction, linkedActions, openingGoalSlot, onGoalSlotOpened, ...cards },
 }: PlanningPillarCardProps) {
   useAppLocale();
   const [menu, setMenu] = useState(false);
@@ -476,6 +481,9 @@ export function PlanningPillarCard({
               onDeleteGoal={actions.deleteGoal}
               onUpdateGoal={actions.updateGoal}
               hint={slot.hint}
+              {...(openingGoalSlot === pillar.id && slot.position === 1
+                ? { openNow: true, onOpened: onGoalSlotOpened }
+                : {})}
               expanded={slot.expanded}
               linkedActions={slot.selected ? linkedActions : undefined}
             />

@@ -361,7 +361,7 @@ describe('the add-pillar form', () => {
     expect(planning.pillars.create).not.toHaveBeenCalled();
   });
 
-  it('stays open with the typed text when the create fails, and closes once one succeeds', async () => {
+  it('stays open with the typed text when the create fails, and closes once one succeeds, opening its first goal slot', async () => {
     const { planning, toast, controller } = await setup();
     planning.pillars.create.mockRejectedValueOnce(new Error('HTTP 500'));
     act(() => {
@@ -373,11 +373,20 @@ describe('the add-pillar form', () => {
       isAddingPillar: true,
       pillarTitle: '  Family ',
       isConfirmingPillar: false,
+      openingGoalSlot: null,
     });
     expect(toast.shown.map((entry) => entry.message)).toEqual([t('planning_create_pillar_failed')]);
     await act(() => controller().confirmAddPillar());
     expect(planning.pillars.create.mock.calls).toEqual([[{ title: 'Family' }], [{ title: 'Family' }]]);
-    expect(controller()).toMatchObject({ isAddingPillar: false, pillarTitle: '' });
+    const made = (await planning.pillars.create.mock.results[1]!.value) as { pillar: { id: string } };
+    expect(controller()).toMatchObject({
+      isAddingPillar: false,
+      pillarTitle: '',
+      openingGoalSlot: made.pillar.id,
+    });
+    // The slot says it opened: the pillar's slot opens once, not at every later render.
+    act(() => controller().goalSlotOpened());
+    expect(controller().openingGoalSlot).toBeNull();
   });
 
   it('creates one pillar for a starter title tapped twice at once, without touching the form', async () => {

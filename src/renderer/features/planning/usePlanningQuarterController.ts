@@ -127,6 +127,9 @@ export function usePlanningQuarterController({
   const mutations = usePlanningQuarterMutations(quarter);
   const toast = useOptionalToast();
 
+  // A pillar just made opens its first goal slot once, so that the next keys name its first goal.
+  const [openingGoalSlot, setOpeningGoalSlot] = useState<string | null>(null);
+  const goalSlotOpened = useCallback(() => setOpeningGoalSlot(null), []);
   const operations = useMemo(() => {
     /** One "danger" toast with the error's own summary or the fallback, then one report. */
     function fail(
@@ -196,7 +199,8 @@ export function usePlanningQuarterController({
 
     async function createPillar(title: string): Promise<boolean> {
       try {
-        await mutations.createPillar(title);
+        const made = await mutations.createPillar(title);
+        setOpeningGoalSlot(made.pillar.id);
         return true;
       } catch (error) {
         fail('createPillar', 'planning_create_pillar_failed', error);
@@ -314,6 +318,8 @@ export function usePlanningQuarterController({
     cancelAddingPillar,
     confirmAddPillar,
     addSuggestedPillar,
+    openingGoalSlot,
+    goalSlotOpened,
     moveGoal: moves.moveGoal,
     moveGoalWithReceipt: moves.moveGoalWithReceipt,
     isMoving: moves.isMoving,

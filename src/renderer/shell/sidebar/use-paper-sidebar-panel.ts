@@ -5,6 +5,7 @@ import { useEffect, useMemo, useState, type KeyboardEvent } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import { useOptionalToast } from '../../core/components/toast/toast-context.js';
+import { archiveWithUndo } from '#renderer/core/documents/archive-with-undo';
 import { t } from '#renderer/core/i18n/t';
 import { reportRendererActionFailure } from '#renderer/core/logging/action-failure';
 import { useLatest } from '#renderer/core/hooks/use-latest';
@@ -294,15 +295,23 @@ export function usePaperSidebarPanel({
         )(error);
       });
   };
-  const archive = (id: string) => {
-    store()
-      .archiveDocument(id)
-      .catch(failed('archiveDocument', 'Sidebar document archive failed', 'sidebar_archive_failed', id));
-  };
-  const restore = (id: string) =>
-    store()
+  const restoreFailed = (id: string, error: unknown) =>
+    failed('restoreDocument', 'Sidebar document restore failed', 'sidebar_restore_failed', id)(error);
+  const archive = (id: string) =>
+    void archiveWithUndo(toast, id, {
+      archiveDocument: (page) => store().archiveDocument(page),
+      restoreDocument: (page) => store().restoreDocument(page),
+      onArchiveFailed: (page, error) =>
+        failed('archiveDocument', 'Sidebar document archive failed', 'sidebar_archive_failed', page)(error),
+      onRestoreFailed: restoreFailed,
+    });
+  // A restored page goes back to the list under the popover: the popover closes so that the list is there.
+  const restore = (id: string) => {
+    setTrashOpen(false);
+    return store()
       .restoreDocument(id)
-      .catch(failed('restoreDocument', 'Sidebar document restore failed', 'sidebar_restore_failed', id));
+      .catch((error: unknown) => restoreFailed(id, error));
+  };
   const confirmDelete = (id: string) => {
     store()
       .deleteDocument(id)

@@ -39,6 +39,7 @@ function setup() {
     sessionFactory: () => bridge.getPrintSession(),
     windows: host.windows,
     logger: () => harness.logger,
+    locale: () => 'de-DE',
   });
   registerPrintHandlers(harness.registry, service);
   const render = async (request: unknown, invoke = harness.invoke) =>
@@ -364,6 +365,8 @@ describe('printing and releasing', () => {
       pageSize: 'Letter',
       scaleFactor: 76,
       margins: { top: 0, bottom: 0, left: 0, right: 0 },
+      // The system dialog is asked to speak the application's language.
+      locale: 'de-DE',
     });
     t.host.control.printDialog.answer(shown!.id, dialog);
     expect(await printing).toEqual(outcome);

@@ -60,6 +60,8 @@ export interface PrintPreviewServiceDeps {
   toLoadableUrl?: (url: string) => string;
   timers?: PrintPreviewTimers;
   logger?: () => Pick<Logger, 'i' | 'w' | 'e'> | null;
+  /** The application's language, which the system print dialog is asked to speak. */
+  locale?: () => string | null;
 }
 
 interface SenderState {
@@ -98,6 +100,10 @@ export function createPrintPreviewService(deps: PrintPreviewServiceDeps): PrintP
   const timers = deps.timers ?? defaultTimers;
   const toLoadableUrl = deps.toLoadableUrl ?? ((url: string) => url);
   const log = () => deps.logger?.() ?? null;
+  const localeOf = (): { locale?: string } => {
+    const locale = deps.locale?.() ?? null;
+    return locale === null ? {} : { locale };
+  };
   const senders = new Map<number, SenderState>();
   /** Hidden window id -> its job, in flight or rendered. */
   const byWindow = new Map<number, PrintJob>();
@@ -302,6 +308,7 @@ export function createPrintPreviewService(deps: PrintPreviewServiceDeps): PrintP
           pageSize: job.pageSize,
           scaleFactor: Math.round(job.scale * 100),
           margins: { ...PRINT_MARGINS_POINTS },
+          ...localeOf(),
         },
         (success, failureReason) => {
           if (success) {
