@@ -14,7 +14,7 @@ export async function answerConsent(
   const page = await (await fetch(consentAt)).text();
   const forms = [
     ...page.matchAll(
-      /<form method="get" action="([^"]+)">\s*<input type="hidden" name="state" value="([^"]+)"/g,
+      /<form method="get" action="([^"]+)"[^>]*>\s*<input type="hidden" name="state" value="([^"]+)"/g,
     ),
   ];
   const form = forms[choice.approve ? 0 : 1];
