@@ -70,7 +70,7 @@ afterAll(async () => {
 });
 
 describe('an inline database on the desktop', () => {
-  it('New row takes the typed title in its title cell; Enter adds no further row', async () => {
+  it('New row takes the typed title in its title cell; Enter adds a row below, and Enter in it untouched takes it away', async () => {
     await openTable();
     await table().getByRole('button', { name: 'New row' }).click();
     await expect.poll(() => table().locator('tbody tr').count(), WAIT).toBe(2);
@@ -79,10 +79,15 @@ describe('an inline database on the desktop', () => {
       .toMatch(/^Name: /);
     await page.keyboard.type('Book the venue');
     await page.keyboard.press('Enter');
+    await expect.poll(() => table().locator('tbody tr').count(), WAIT).toBe(3);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')), WAIT)
+      .toMatch(/^Name: /);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => table().locator('tbody tr').count(), WAIT).toBe(2);
     await expect
       .poll(async () => (await rows()).map((row) => row.values[ids.title]).sort(), WAIT)
       .toEqual(['Book the venue', 'Write the brief']);
-    expect(await table().locator('tbody tr').count()).toBe(2);
   });
 
   it('a single click anywhere in a cell edits it', async () => {
