@@ -33,7 +33,9 @@ export type NpmStartQuit =
   /** Ctrl+C, then SIGTERM to the group while the quit runs. */
   | 'SIGINT then SIGTERM'
   /** The terminal's window closed: SIGHUP to its process group. */
-  | 'SIGHUP to the group';
+  | 'SIGHUP to the group'
+  /** The pseudo-terminal it runs in closed (a run started with `terminal`): its hangup, and no terminal left. */
+  | 'terminal closed';
 
 export interface NpmStartRun {
   readonly userData: string;
@@ -80,10 +82,13 @@ async function until(check: () => boolean | Promise<boolean>, what: string, time
   }
 }
 
-/** `env` adds to what the script is started with (a home folder of the test's own, say). */
+/**
+ * `env` adds to what the script is started with (a home folder of the test's own, say); with `terminal`,
+ * the script runs in a pseudo-terminal of its own.
+ */
 export async function npmStartIn(
   dir: string,
-  { env = {} }: { env?: Record<string, string> } = {},
+  { env = {}, terminal = false }: { env?: Record<string, string>; terminal?: boolean } = {},
 ): Promise<NpmStartRun> {
   assertBuilt();
   const [rest, websocket, frontend] = [await freePort(), await freePort(), await freePort()];
@@ -132,7 +137,7 @@ export async function npmStartIn(
         FRONTEND_URL: `http://127.0.0.1:${frontend}`,
         ...env,
       },
-      { group: true },
+      { group: true, terminal },
     );
     script = started;
     const [, rendererUrl = ''] = await started.waitForOutput(/Main window opened at (\S+)/, 90_000);
@@ -162,7 +167,8 @@ export async function npmStartIn(
     page = null;
     const pid = running.child.pid;
     const signalled = performance.now();
-    if (way === 'SIGTERM to start.mjs') process.kill(pid, 'SIGTERM');
+    if (way === 'terminal closed') process.kill(pid, 'SIGUSR1');
+    else if (way === 'SIGTERM to start.mjs') process.kill(pid, 'SIGTERM');
     else if (way === 'SIGHUP to the group') running.stopGroup('SIGHUP');
     else running.stopGroup(way === 'SIGTERM to the group' ? 'SIGTERM' : 'SIGINT');
     if (way === 'SIGINT then SIGTERM') {
