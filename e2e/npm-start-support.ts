@@ -33,7 +33,9 @@ export type NpmStartQuit =
   /** Ctrl+C, then SIGTERM to the group while the quit runs. */
   | 'SIGINT then SIGTERM'
   /** The terminal's window closed: SIGHUP to its process group. */
-  | 'SIGHUP to the group';
+  | 'SIGHUP to the group'
+  /** The pseudo-terminal it runs in closed (a run started with `terminal`): its hangup, and no terminal left. */
+  | 'terminal closed';
 
 /** What each way sends: its signal, to the script alone or its whole group, and a second one during the quit. */
 const QUIT_WAYS: Readonly<
@@ -44,6 +46,8 @@ const QUIT_WAYS: Readonly<
   'SIGTERM to start.mjs': { signal: 'SIGTERM', to: 'script' },
   'SIGINT then SIGTERM': { signal: 'SIGINT', to: 'group', then: 'SIGTERM' },
   'SIGHUP to the group': { signal: 'SIGHUP', to: 'group' },
+  // The terminal wrapper closes its pseudo-terminal when told so.
+  'terminal closed': { signal: 'SIGUSR1', to: 'script' },
 };
 
 export interface NpmStartRun {
@@ -91,10 +95,13 @@ async function until(check: () => boolean | Promise<boolean>, what: string, time
   }
 }
 
-/** `env` adds to what the script is started with (a home folder of the test's own, say). */
+/**
+ * `env` adds to what the script is started with (a home folder of the test's own, say); with `terminal`,
+ * the script runs in a pseudo-terminal of its own.
+ */
 export async function npmStartIn(
   dir: string,
-  { env = {} }: { env?: Record<string, string> } = {},
+  { env = {}, terminal = false }: { env?: Record<string, string>; terminal?: boolean } = {},
 ): Promise<NpmStartRun> {
   assertBuilt();
   const [rest, websocket, frontend] = [await freePort(), await freePort(), await freePort()];
@@ -143,7 +150,7 @@ export async function npmStartIn(
         FRONTEND_URL: `http://127.0.0.1:${frontend}`,
         ...env,
       },
-      { group: true },
+      { group: true, terminal },
     );
     script = started;
     const [, rendererUrl = ''] = await started.waitForOutput(/Main window opened at (\S+)/, 90_000);

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
+import { rememberPlanningTab } from './planning-week-cards.js';
 import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { outDir, untilStill } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
@@ -145,5 +146,82 @@ describe('a goal title typed in the quarter while another client changes the goa
     await expect
       .poll(() => card(made.id).getByTestId('planning-goal-title').textContent(), WAIT)
       .toBe('Open the Lisbon office soon');
+  }, 120_000);
+
+  it('on a phone, the goal details say the title they began from, and show the same strip whose answers do what they say', async () => {
+    const home = (
+      await account.backend<{ pillar: { id: string } }>('POST', 'planning/pillars', { title: 'Home' })
+    ).pillar.id;
+    const renamed = await account.backend<{ goal: Goal }>('POST', 'planning/goals', {
+      title: 'Paint the studio',
+      pillarId: home,
+      position: 1,
+    });
+    const other = await account.backend<{ goal: Goal }>('POST', 'planning/goals', {
+      title: 'Fix the roof',
+      pillarId: home,
+      position: 2,
+    });
+    await app.page.setViewportSize({ width: 390, height: 844 });
+    await rememberPlanningTab(app.page);
+    await app.page.reload();
+    const planning = app.page.locator('[data-screen="MobilePlanningScreen"]');
+    await planning
+      .getByTestId('mobile-planning-mode')
+      .locator('button', { hasText: strings.mobile_planning_tab_quarter })
+      .click(WAIT);
+    const sheet = app.page.getByTestId('mobile-planning-linked-sheet');
+    const sheetField = sheet.locator('.phone-planning-goal-title__field');
+    const sheetStrip = sheet.getByTestId('todo-title-changed');
+    const sheetTitle = sheet.locator('.phone-planning-goal-title__button');
+    /** Opens the goal's details, types `typed` as its title while the other client renames it to `theirs`. */
+    const typeOver = async (goal: Goal, typed: string, theirs: string) => {
+      await planning
+        .getByTestId('mobile-planning-quarter')
+        .locator(`article[data-planning-id="${goal.id}"] .phone-planning-title`)
+        .click(WAIT);
+      await sheetTitle.click(WAIT);
+      await sheetField.fill(typed);
+      await account.backend('PUT', `planning/goals/${goal.id}`, { title: theirs });
+      const writes = titleWrites(goal.id).length;
+      await sheetField.press('Enter');
+      await sheetStrip.waitFor(WAIT);
+      expect(
+        titleWrites(goal.id)
+          .slice(writes)
+          .map((entry) => entry.body),
+      ).toEqual([expect.objectContaining({ title: typed, fromTitle: goal.title })]);
+      expect(await sheetStrip.getByRole('paragraph').textContent()).toBe(
+        strings.planning_goal_title_changed_elsewhere.replace('%s', theirs),
+      );
+      expect(await sheetField.inputValue()).toBe(typed);
+      expect(await stored(goal.id)).toMatchObject({ title: theirs });
+    };
+
+    await typeOver(renamed.goal, 'Paint the studio white', 'Paint the kitchen');
+    await untilStill(sheet);
+    await app.page.screenshot({
+      path: path.join(SHOTS, 'planning-goal-renamed-elsewhere-phone-390x844.png'),
+    });
+    await sheetStrip.getByRole('button', { name: strings.todo_title_keep_mine }).click();
+    await expect
+      .poll(async () => (await stored(renamed.goal.id))?.title, WAIT)
+      .toBe('Paint the studio white');
+    await sheetStrip.waitFor({ state: 'detached', ...WAIT });
+    expect(titleWrites(renamed.goal.id).at(-1)?.body).toMatchObject({
+      title: 'Paint the studio white',
+      fromTitle: 'Paint the kitchen',
+    });
+    await expect.poll(() => sheetTitle.textContent(), WAIT).toBe('Paint the studio white');
+    await app.page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached', ...WAIT });
+
+    await typeOver(other.goal, 'Fix the roof in June', 'Fix the gutters');
+    const writes = titleWrites(other.goal.id).length;
+    await sheetStrip.getByRole('button', { name: strings.todo_title_use_other }).click();
+    await sheetStrip.waitFor({ state: 'detached', ...WAIT });
+    await expect.poll(() => sheetTitle.textContent(), WAIT).toBe('Fix the gutters');
+    expect(titleWrites(other.goal.id)).toHaveLength(writes);
+    expect(await stored(other.goal.id)).toMatchObject({ title: 'Fix the gutters' });
   }, 120_000);
 });

@@ -74,10 +74,18 @@ function pageTarget(account: WindowAccount, id: string): RoundTarget {
  * The file's rounds: an `item` quit by `way`, `ROUNDS_EACH` times at 0 ms and as many at 50 ms after the
  * last key, all on one `npm start` run's folders, each round typing its words at the item's end.
  */
-export function quitSignalRounds(name: string, item: 'note' | 'page', way: NpmStartQuit): void {
+export function quitSignalRounds(
+  name: string,
+  item: 'note' | 'page',
+  way: NpmStartQuit,
+  { roundsEach = ROUNDS_EACH }: { roundsEach?: number } = {},
+): void {
   const rounds = [0, 50].flatMap((afterMs) =>
-    Array.from({ length: ROUNDS_EACH }, (_, index) => ({ afterMs, round: `r${afterMs}0${index + 1}` })),
+    Array.from({ length: roundsEach }, (_, index) => ({ afterMs, round: `r${afterMs}0${index + 1}` })),
   );
+  // In a terminal that closes, what the script prints after the close goes nowhere: its status, which is
+  // the application's or else the failed stack's, says how both ended.
+  const terminal = way === 'terminal closed';
   let target: RoundTarget;
   let dir = '';
   let run: NpmStartRun;
@@ -85,7 +93,7 @@ export function quitSignalRounds(name: string, item: 'note' | 'page', way: NpmSt
 
   beforeAll(async () => {
     dir = mkdtempSync(path.join(os.tmpdir(), `quorvane-e2e-${name}-`));
-    run = await npmStartIn(dir);
+    run = await npmStartIn(dir, { terminal });
     page = await run.start();
     const { email, token } = await signUpFromSignedOut(run.backend, page, name);
     const backend = <T>(method: string, route: string, body?: unknown) =>
@@ -137,13 +145,17 @@ export function quitSignalRounds(name: string, item: 'note' | 'page', way: NpmSt
         const { status, output, ms } = await run.quit(way);
         // Started again before the quit is judged, so that a round that fails leaves the next one its run.
         page = await run.start();
-        expect(output).toContain('[start] application exited (0)');
         expect(status).toBe(0);
-        expect(output).toContain('The windows handed over their edits');
-        expect(output).toMatch(/closed profile stores compacted \{"localStorage":"compacted"/);
-        const stackExited = output.indexOf('[start] local stack exited');
-        expect(stackExited).toBeGreaterThan(output.indexOf('[start] application exited'));
-        expect(ms).toBeLessThan(QUIT_MS);
+        if (terminal) {
+          expect(output).toContain('[terminal] command exited (0)');
+        } else {
+          expect(output).toContain('[start] application exited (0)');
+          expect(output).toContain('The windows handed over their edits');
+          expect(output).toMatch(/closed profile stores compacted \{"localStorage":"compacted"/);
+          const stackExited = output.indexOf('[start] local stack exited');
+          expect(stackExited).toBeGreaterThan(output.indexOf('[start] application exited'));
+          expect(ms).toBeLessThan(QUIT_MS);
+        }
 
         await target.open(page);
         await expect

@@ -159,6 +159,11 @@ export interface RunNodeOptions {
   group?: boolean;
   /** The working folder (default: the repository). */
   cwd?: string;
+  /**
+   * Runs the script in a pseudo-terminal of its own (`in-terminal.py`), as a terminal window does; SIGUSR1
+   * to the process closes that terminal.
+   */
+  terminal?: boolean;
 }
 
 export function runNode(
@@ -166,7 +171,10 @@ export function runNode(
   env: NodeJS.ProcessEnv = {},
   options: RunNodeOptions = {},
 ): RunningProcess {
-  const child = spawn(process.execPath, args, {
+  const [command, commandArgs] = options.terminal
+    ? ['python3', [path.join(repoRoot, 'e2e', 'in-terminal.py'), process.execPath, ...args]]
+    : [process.execPath, args];
+  const child = spawn(command, commandArgs, {
     cwd: options.cwd ?? repoRoot,
     env: { ...process.env, TESSMARK_HEADLESS: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -5,8 +5,10 @@
 // it too, and it leaves that to the script), and stops of itself when this script is gone.
 // First the Chromium step (`chromium-step.mjs`), then, with `--build` (as `npm start` runs it), the build.
 import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import tty from 'node:tty';
 import { fileURLToPath } from 'node:url';
 import { APP_NODE_ARGS, appLaunchEnv } from './app-launch.mjs';
 import { ensureChromium } from './chromium-step.mjs';
@@ -30,21 +32,25 @@ if (process.argv.includes('--build')) {
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
-function run(
-  name,
-  script,
-  { env = process.env, nodeArgs = ['--enable-source-maps'], stdout = 'inherit', channel = false } = {},
-) {
+/**
+ * Starts a child with no terminal of its own: stdin ignored, its output piped through this script, whose
+ * writes to a closed terminal are dropped. A child writing straight to a terminal that was closed aborts as
+ * it exits; through the pipes it ends with its own status.
+ */
+function run(name, script, { env = process.env, nodeArgs = ['--enable-source-maps'], channel = false } = {}) {
   const child = spawn(process.execPath, [...nodeArgs, path.join(root, script), ...forwarded], {
-    stdio: ['inherit', stdout, 'inherit', ...(channel ? ['ipc'] : [])],
+    stdio: ['ignore', 'pipe', 'pipe', ...(channel ? ['ipc'] : [])],
     env,
   });
+  child.stdout.on('data', (chunk) => process.stdout.write(chunk));
+  child.stderr.on('data', (chunk) => process.stderr.write(chunk));
   child.on('exit', (code, signal) => {
     console.log(`[start] ${name} exited (${signal ?? code})`);
-    // A child that died of a signal ends with the shell's status for it; the stack's death by the very
-    // signal that stops it (one landing as it exits) is its stop, not a failure.
+    // A child that died of a signal ends with the shell's status for it; the stack's death by a quit
+    // signal as it stops (one landing as it exits) is its stop, not a failure, while an abort is one.
     const status = code ?? 128 + (os.constants.signals[signal] ?? 0);
-    if (name === 'application' || (status !== 0 && !(stopping && signal))) exitStatus.set(name, status);
+    const stoppedBySignal = stopping && QUIT_SIGNALS.includes(signal);
+    if (name === 'application' || (status !== 0 && !stoppedBySignal)) exitStatus.set(name, status);
     // The application gone, the stack goes after it; the stack gone, the application cannot go on.
     if (name === 'application') stopStack();
     else shutdown();
@@ -57,8 +63,12 @@ function run(
 // This script ends with the application's own status (a stack that failed while the application quit
 // cleanly gives its own), whatever ended the run.
 const exitStatus = new Map();
+// Node restores a terminal's settings as it exits and aborts when the terminal is gone; this script never
+// changes them, so its terminal descriptors are closed first and a closed terminal ends it with its status.
+const onTerminal = [0, 1, 2].filter((fd) => tty.isatty(fd));
 process.on('exit', () => {
   process.exitCode = exitStatus.get('application') || exitStatus.get('local stack') || 0;
+  for (const fd of onTerminal) fs.closeSync(fd);
 });
 
 let stopping = false;
@@ -97,13 +107,11 @@ const stack = run('local stack', 'out/local-stack/main.js', {
     LOCAL_STACK_QA_ACCOUNTS: process.env.LOCAL_STACK_QA_ACCOUNTS ?? '*',
     LOCAL_STACK_STOP_ON_WORD: '1',
   },
-  stdout: 'pipe',
   channel: true,
 });
 let appStarted = false;
 let pending = '';
 stack.stdout.on('data', (chunk) => {
-  process.stdout.write(chunk);
   if (appStarted || stopping) return;
   pending += chunk.toString();
   if (!pending.includes('Local stack ready')) return;

@@ -253,11 +253,22 @@ export function createDocumentWrites(
     const rows = new Map(state.databaseRowDocuments);
     const row = rows.get(id);
     if (row) rows.set(id, { ...row, ...fields } as DocumentRecord);
+    // A page held after its delete elsewhere takes what is typed into it too, so that its editor, drawn
+    // from the held record, never falls back to an older text.
+    const held = state.deletedWhileOpen.get(id);
     set({
       documents: state.documents.map((document) =>
         document.id === id ? ({ ...document, ...fields } as DocumentRecord) : document,
       ),
       databaseRowDocuments: rows,
+      ...(held
+        ? {
+            deletedWhileOpen: new Map(state.deletedWhileOpen).set(id, {
+              ...held,
+              ...fields,
+            } as DocumentRecord),
+          }
+        : {}),
     });
   }
 

@@ -298,7 +298,7 @@ export function createDocumentsStore(deps: DocumentsStoreDependencies): StoreApi
       const inList = new Map(list.map((document) => [document.id, document]));
       for (const document of list) if (document.offlineReadCopy) hydrated.add(document.id);
       for (const id of state.hydratedDocumentIds) {
-        if (state.databaseRowDocuments.has(id)) hydrated.add(id);
+        if (state.databaseRowDocuments.has(id) || state.deletedWhileOpen.has(id)) hydrated.add(id);
         else if (inList.has(id) && !previousById.get(id)?.offlineReadCopy?.readOnly) hydrated.add(id);
       }
       const loadedIds = new Set(loaded.map((document) => document.id));
@@ -657,7 +657,11 @@ export function createDocumentsStore(deps: DocumentsStoreDependencies): StoreApi
         if (!state.deletedWhileOpen.has(id)) return;
         const held = new Map(state.deletedWhileOpen);
         held.delete(id);
-        set({ deletedWhileOpen: held });
+        // Let go, the page's content is no longer held here; restored, the page is live again as it is.
+        const hydratedDocumentIds = state.getDocumentById(id)
+          ? state.hydratedDocumentIds
+          : removeFromSet(state.hydratedDocumentIds, id);
+        set({ deletedWhileOpen: held, hydratedDocumentIds });
         state.reconcileActiveDocument();
       },
 
@@ -673,7 +677,10 @@ export function createDocumentsStore(deps: DocumentsStoreDependencies): StoreApi
           activeDocumentId,
           documents: state.documents.filter((document) => document.id !== id),
           databaseRowDocuments: rows,
-          hydratedDocumentIds: removeFromSet(state.hydratedDocumentIds, id),
+          // A page held after its delete elsewhere keeps its editor as it is, with every key typed in it.
+          hydratedDocumentIds: state.deletedWhileOpen.has(id)
+            ? state.hydratedDocumentIds
+            : removeFromSet(state.hydratedDocumentIds, id),
           pendingLocalDocumentIds: removeFromSet(state.pendingLocalDocumentIds, id),
         });
       },

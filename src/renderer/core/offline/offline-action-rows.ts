@@ -144,19 +144,41 @@ export type Addition = readonly [ActionStoreName, StoredRow];
 const slot = (store: ActionStoreName, key: string): string => `${store}\u0000${key}`;
 const rowSize = (row: StoredRow): number => utf8ByteLength(canonicalJson(row));
 
-const over = (rows: Iterable<StoredRow>): boolean => {
-  let count = 0;
-  let bytes = 0;
-  for (const row of rows) {
-    count += 1;
-    bytes += rowSize(row);
-    if (count > MAX_RECORDS || bytes > MAX_BYTES) return true;
-  }
-  return false;
-};
+interface Room {
+  count: number;
+  bytes: number;
+}
 
 /**
- * Makes room for `additions` in a scope: within 1000 rows and 5 MiB nothing happens; past them the
+ * The room a scope's rows take: each row, plus for every queued action a place kept for the receipt and
+ * the marker it has not got yet, so that the answer to a queued action always fits once it comes back.
+ */
+const roomOf = (
+  prefix: string,
+  rows: ReadonlyMap<string, { store: ActionStoreName; row: StoredRow }>,
+): Room => {
+  let count = 0;
+  let bytes = 0;
+  const actionStart = `${prefix}action:`;
+  for (const { store, row } of rows.values()) {
+    count += 1;
+    bytes += rowSize(row);
+    if (store !== 'actions' || !row.key.startsWith(actionStart)) continue;
+    const identity = row.key.slice(actionStart.length);
+    if (!rows.has(slot('applied', `${prefix}receipt:${identity}`))) count += 1;
+    if (!rows.has(slot('applied', `${prefix}result:${identity}`))) count += 1;
+  }
+  return { count, bytes };
+};
+
+/** Past a bound, and taking more of it than before: a write that fills only its kept place always fits. */
+const exceeds = (after: Room, before: Room): boolean =>
+  (after.count > MAX_RECORDS && after.count > before.count) ||
+  (after.bytes > MAX_BYTES && after.bytes > before.bytes);
+
+/**
+ * Makes room for `additions` in a scope: within 1000 rows and 5 MiB (a queued action counting with the
+ * receipt and marker kept for it) nothing happens; past them the
  * acknowledged successful action results that no queued action names (as a dependency or as the result
  * it prepares after) and the acknowledged saved text results older than their entity's newest are removed
  * with their markers. Fails with "quota", removing nothing, when that is not enough.
@@ -166,13 +188,13 @@ export function ensureRoom(tx: ActionTransaction, prefix: string, additions: rea
   for (const store of ACTION_STORES) {
     for (const row of tx.rowsStarting(store, prefix)) scopeRows.set(slot(store, row.key), { store, row });
   }
+  const before = roomOf(prefix, scopeRows);
   const added = new Set<string>();
   for (const [store, row] of additions) {
     scopeRows.set(slot(store, row.key), { store, row });
     added.add(slot(store, row.key));
   }
-  const rowsOf = (entries: Iterable<{ row: StoredRow }>) => [...entries].map((entry) => entry.row);
-  if (!over(rowsOf(scopeRows.values()))) return;
+  if (!exceeds(roomOf(prefix, scopeRows), before)) return;
 
   const pinned = new Set<string>();
   // The actions being written count as queued: a capture never removes the result it depends on.
@@ -223,6 +245,7 @@ export function ensureRoom(tx: ActionTransaction, prefix: string, additions: rea
   }
   const removed = removableKeys.filter(([store, key]) => !added.has(slot(store, key)));
   for (const [store, key] of removed) scopeRows.delete(slot(store, key));
-  if (over(rowsOf(scopeRows.values()))) throw new OfflineStorageError('quota');
+  const left = roomOf(prefix, scopeRows);
+  if (left.count > MAX_RECORDS || left.bytes > MAX_BYTES) throw new OfflineStorageError('quota');
   for (const [store, key] of removed) tx.delete(store, key);
 }

@@ -225,6 +225,42 @@ describe('a pass', () => {
   });
 });
 
+describe('a full queue', () => {
+  const onTodo = (n: number) => statusChange(n, { entity: { type: 'todo', id: `todo-${n}` } });
+
+  /** One pass over the queue: every action sent once, every answer kept, nothing left queued. */
+  async function drainsInOnePass(count: number) {
+    const { api, delivered } = directBridge();
+    await makeRuntime(api).runOnce();
+    const identities = delivered.map((packet) => packet.identity);
+    expect(new Set(identities).size).toBe(count);
+    expect(identities).toHaveLength(count);
+    expect(await store.list(lease)).toEqual([]);
+    expect(await store.listResults(lease)).toHaveLength(count);
+    expect(await store.listUnappliedResults(lease)).toEqual([]);
+    await makeRuntime(api).runOnce();
+    expect(delivered).toHaveLength(count);
+  }
+
+  it('captures until the scope is full, then keeps every answer and empties in one pass', async () => {
+    let captured = 0;
+    for (;;) {
+      try {
+        await store.capture(lease, onTodo(captured + 1), []);
+      } catch (error) {
+        expect(String(error)).toContain('offline-quota');
+        break;
+      }
+      captured += 1;
+    }
+    // Each queued action holds its row and the places of its receipt and marker, beside the counter.
+    expect(captured).toBe(333);
+    await drainsInOnePass(captured);
+    // The acknowledged answers make room again for the next capture.
+    await store.capture(lease, onTodo(5000), []);
+  }, 60_000);
+});
+
 describe('scheduling and drain', () => {
   it('backs off after two transient failures and comes back after a success', async () => {
     let failing = 2;

@@ -75,6 +75,9 @@ const MAX_FAILURES = 8;
 const MAX_DELAY_MS = 60_000;
 const BASE_DELAY_MS = 1_000;
 const DRAIN_MAX_WAIT_MS = 5_000;
+/** Heads delivered side by side in one pass: enough to overlap the round trips, few enough that a screen's
+ * read of the store waits behind a handful of transactions rather than a whole queue's. */
+const DELIVERY_LANES = 4;
 
 const hasWord = (message: string, words: readonly string[]): boolean =>
   words.some((word) => new RegExp(`(^|[^A-Za-z0-9_])${word}($|[^A-Za-z0-9_])`).test(message));
@@ -359,9 +362,15 @@ export function createOfflineActionRuntime(options: OfflineActionRuntimeOptions)
     const queued = new Set(queue.map((record) => record.identity));
     const failed = new Set(failedList);
     const receipts = new Map(results.map((result) => [result.identity, result]));
-    await Promise.all(
-      [...heads.values()].map((head) => handleHead(at, head, mode, queued, failed, receipts)),
-    );
+    // A few heads at a time: every step of a head is a transaction over the whole database, and a
+    // full queue sent all at once would hold every other reader of the store (the screens) behind it.
+    const waiting = [...heads.values()];
+    const worker = async () => {
+      for (let head = waiting.shift(); head; head = waiting.shift()) {
+        await handleHead(at, head, mode, queued, failed, receipts);
+      }
+    };
+    await Promise.all(Array.from({ length: DELIVERY_LANES }, worker));
   }
 
   function runOnce(): Promise<void> {

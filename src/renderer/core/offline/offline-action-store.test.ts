@@ -284,11 +284,12 @@ describe('bounds', () => {
       },
       { key: `${prefix}result:${opId(n)}`, value: { identity: opId(n) }, acknowledged: true },
     ];
-    // Two text results of one note and 996 fillers: 1000 rows, then a capture adds two more.
+    // Two text results of one note and 994 fillers: 998 rows, then a capture takes four more (its action,
+    // the counter, and the places kept for its receipt and marker).
     await seedRows('applied', [
       ...text(1, 1),
       ...text(2, 2),
-      ...Array.from({ length: 996 }, (_, index) => filler(index)),
+      ...Array.from({ length: 994 }, (_, index) => filler(index)),
     ]);
     await store.capture(lease, statusChange(9), []);
     const keys = (await readRows('applied')).map((row) => row.key);

@@ -8,10 +8,9 @@ import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 
 import { LinkItemPicker, RelatedItems } from '../../core/item-references/RelatedItems.js';
 import { t } from '#renderer/core/i18n/t';
 import { ItemTags } from '../tags/index.js';
-import { TodoTitleChangedStrip } from '../todos/index.js';
 import { PlanningLinkedExpand } from './action-row/PlanningLinkedExpand.js';
 import type { QuarterGoalCreate, QuarterGoalParams } from './api/usePlanningQuarterMutations.js';
-import { GoalDeletedStrip } from './editors/GoalDeletedStrip.js';
+import { GoalElsewhereStrip } from './editors/GoalDeletedStrip.js';
 import { QuarterGoalTitleField } from './editors/QuarterGoalTitleField.js';
 import { useQuarterGoalEditor } from './editors/useQuarterGoalEditor.js';
 import type { QuarterGoalDestination } from './models/quarter-goal-rules.js';
@@ -187,24 +186,13 @@ export function PlanningQuarterGoalCard({
         className="planning-goal-card__title-field"
         testId="planning-goal-title-field"
       />
-      {elsewhere?.kind === 'renamed' ? (
-        <TodoTitleChangedStrip
-          title={elsewhere.title}
-          wording={{
-            text: t('planning_goal_title_changed_elsewhere', elsewhere.title),
-            keepMine: t('todo_title_keep_mine'),
-            useOther: t('todo_title_use_other'),
-          }}
-          onKeepMine={goalEditor.keepMine}
-          onUseOther={goalEditor.useOther}
-        />
-      ) : null}
-      {elsewhere?.kind === 'deleted' ? (
-        <GoalDeletedStrip
-          onRestore={() => void goalEditor.restore(goalEditor.editor.editorProps.value)}
-          onLetGo={goalEditor.letGo}
-        />
-      ) : null}
+      <GoalElsewhereStrip
+        elsewhere={elsewhere}
+        onKeepMine={goalEditor.keepMine}
+        onUseOther={goalEditor.useOther}
+        onRestore={() => void goalEditor.restore(goalEditor.editor.editorProps.value)}
+        onLetGo={goalEditor.letGo}
+      />
     </>
   );
 

@@ -42,6 +42,8 @@ export interface DocumentRowProps {
   expanded: boolean;
   favoriteUnavailable: boolean;
   dragDisabled?: boolean;
+  /** A page another client deleted that this device holds, with what was typed, until Restore or Let it go. */
+  deletedElsewhere?: boolean;
   /** Files dragged over the lists would be imported under this page. */
   fileDropTarget?: boolean;
   onSelect: () => void;
@@ -146,6 +148,7 @@ export const DocumentRow = memo(function DocumentRow(props: DocumentRowProps) {
         data-testid={`document-row-${id}`}
         data-drag-id={id}
         data-drag-disabled={props.dragDisabled ? 'true' : undefined}
+        data-deleted-elsewhere={props.deletedElsewhere ? 'true' : undefined}
         data-active={props.active ? 'true' : undefined}
         data-hover-intent={hoverIntent ? 'true' : undefined}
         data-pinned={pinned ? 'true' : undefined}
@@ -182,6 +185,11 @@ export const DocumentRow = memo(function DocumentRow(props: DocumentRowProps) {
         <SidebarRowLabel data-row-fade className="document-row__title">
           {shown}
         </SidebarRowLabel>
+        {props.deletedElsewhere ? (
+          <span className="document-row__mark" data-testid={`document-row-deleted-elsewhere-${id}`}>
+            {t('sidebar_deleted_elsewhere')}
+          </span>
+        ) : null}
         <span
           className="document-row__actions"
           data-row-actions=""

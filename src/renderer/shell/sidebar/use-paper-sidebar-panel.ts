@@ -127,6 +127,7 @@ export function usePaperSidebarPanel({
   const tabs = useEnabledProductTabs();
   const storeDocuments = useStore(documentsStore, (state) => state.documents);
   const rowIds = useStore(documentsStore, (state) => state.databaseRowDocumentIds);
+  const heldPages = useStore(documentsStore, (state) => state.deletedWhileOpen);
   const activeDocumentId = useStore(documentsStore, (state) => state.activeDocumentId);
   const localOnlyIds = useStore(documentsStore, (state) => state.pendingLocalDocumentIds);
   const expandedIds = useStore(expandedStore, (state) => state.expandedDocumentIds);
@@ -138,10 +139,14 @@ export function usePaperSidebarPanel({
   const buildInfo = useLocalBuildInfo();
   const toastKey = useOmbrelToastKey();
 
-  const listed = useMemo(
-    () => storeDocuments.filter((document) => !rowIds.has(document.id)),
-    [storeDocuments, rowIds],
-  );
+  // A page another client deleted that this device holds stays listed where it stood, marked, until the
+  // user restores it or lets it go.
+  const listed = useMemo(() => {
+    const own = storeDocuments.filter((document) => !rowIds.has(document.id));
+    if (heldPages.size === 0) return own;
+    const ids = new Set(own.map((document) => document.id));
+    return [...own, ...[...heldPages.values()].filter((page) => !ids.has(page.id) && !page.isArchived)];
+  }, [storeDocuments, rowIds, heldPages]);
   const [optimistic, setOptimistic] = useState<readonly DocumentRecord[]>(listed);
   // The drawn lists follow the store whenever it changes; a drop shows its own copy until then.
   const [seen, setSeen] = useState(listed);
@@ -368,7 +373,8 @@ export function usePaperSidebarPanel({
     active: document.id === activeDocumentId && currentTab === 'documents',
     favoriteUnavailable,
     // A page not yet saved on the server has no place there to move from.
-    dragDisabled: localOnlyIds.has(document.id),
+    dragDisabled: localOnlyIds.has(document.id) || heldPages.has(document.id),
+    ...(heldPages.has(document.id) ? { deletedElsewhere: true } : {}),
     ...handlersOf(document.id),
   });
 

@@ -1208,6 +1208,7 @@ export const germanStrings: TranslatedCatalog = {
   sidebar_rename: 'Umbenennen',
   sidebar_add_favorite: 'Zu Favoriten hinzufügen',
   sidebar_remove_favorite: 'Aus Favoriten entfernen',
+  sidebar_deleted_elsewhere: 'Anderswo gelöscht',
   sidebar_document_options: 'Seitenoptionen',
   sidebar_move_to_trash: 'In den Papierkorb',
   sidebar_expand_document: '%s aufklappen',

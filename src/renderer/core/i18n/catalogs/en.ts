@@ -1184,6 +1184,7 @@ export const strings = {
   sidebar_rename: 'Rename',
   sidebar_add_favorite: 'Add to Favorites',
   sidebar_remove_favorite: 'Remove from Favorites',
+  sidebar_deleted_elsewhere: 'Deleted elsewhere',
   sidebar_document_options: 'Page Options',
   sidebar_move_to_trash: 'Move to Trash',
   sidebar_expand_document: 'Expand %s',

@@ -1217,6 +1217,7 @@ export const spanishStrings: TranslatedCatalog = {
   sidebar_rename: 'Cambiar nombre',
   sidebar_add_favorite: 'Añadir a Favoritos',
   sidebar_remove_favorite: 'Quitar de Favoritos',
+  sidebar_deleted_elsewhere: 'Eliminada en otro lugar',
   sidebar_document_options: 'Opciones de la página',
   sidebar_move_to_trash: 'Mover a la papelera',
   sidebar_expand_document: 'Expandir %s',

@@ -1220,6 +1220,7 @@ export const frenchStrings: TranslatedCatalog = {
   sidebar_rename: 'Renommer',
   sidebar_add_favorite: 'Ajouter aux favoris',
   sidebar_remove_favorite: 'Retirer des favoris',
+  sidebar_deleted_elsewhere: 'Supprimée ailleurs',
   sidebar_document_options: 'Options de la page',
   sidebar_move_to_trash: 'Mettre à la corbeille',
   sidebar_expand_document: 'Développer %s',

@@ -1212,6 +1212,7 @@ export const brazilianPortugueseStrings: TranslatedCatalog = {
   sidebar_rename: 'Renomear',
   sidebar_add_favorite: 'Adicionar aos Favoritos',
   sidebar_remove_favorite: 'Remover dos Favoritos',
+  sidebar_deleted_elsewhere: 'Excluída em outro lugar',
   sidebar_document_options: 'Opções da página',
   sidebar_move_to_trash: 'Mover para a lixeira',
   sidebar_expand_document: 'Expandir %s',

@@ -15,7 +15,8 @@ export interface QuarterGoalEditorOptions {
   goal: Pick<QuarterlyGoal, 'id' | 'title' | 'status'> | null | undefined;
   pillarId: string;
   position: number;
-  quarter: string;
+  /** The quarter a new goal goes to; the screen's own when not given (the phone's goal details). */
+  quarter?: string;
   /** Rejects when the goal could not be created (the controller has said why). */
   onCreateGoal: (fields: QuarterGoalCreate) => Promise<unknown>;
   /** Rejects when the goal could not be changed (the controller has said why). */
@@ -55,7 +56,8 @@ export function useQuarterGoalEditor({
     goalId: existing?.id ?? null,
     sourceTitle: existing?.title ?? '',
     held: renamed !== null,
-    remake: (title) => onCreateGoal({ title, pillarId, position, quarter }),
+    remake: (title) =>
+      onCreateGoal({ title, pillarId, position, ...(quarter !== undefined ? { quarter } : {}) }),
     onCommit: async (title) => {
       const creating = existing === null;
       try {
@@ -69,7 +71,7 @@ export function useQuarterGoalEditor({
             : {}),
           // An existing goal's "#" tags are assigned by the field itself.
           ...(creating ? { tagIds: tagsRef.current.map((tag) => tag.id) } : {}),
-          quarter,
+          ...(quarter !== undefined ? { quarter } : {}),
           createGoal: onCreateGoal,
           updateGoal: onUpdateGoal,
         });

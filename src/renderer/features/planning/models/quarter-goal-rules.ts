@@ -81,12 +81,13 @@ export interface PlanningGoalTitleSave {
   /** The title the edit of `goal` began from; the goal's own title when not given. */
   fromTitle?: string;
   tagIds?: string[];
-  quarter: string;
+  /** The quarter a new goal goes to; the screen's own when not given. */
+  quarter?: string;
   createGoal: (fields: {
     title: string;
     pillarId: string;
     position: number;
-    quarter: string;
+    quarter?: string;
     tagIds?: string[];
   }) => Promise<unknown>;
   updateGoal: (
@@ -116,7 +117,7 @@ export async function savePlanningGoalTitle(save: PlanningGoalTitleSave): Promis
     title,
     pillarId: save.pillarId,
     position: save.position,
-    quarter: save.quarter,
+    ...(save.quarter !== undefined ? { quarter: save.quarter } : {}),
     ...tags,
   });
 }

@@ -16,8 +16,8 @@ import type { AnchoredMenuItem, AnchoredMenuSource } from '#renderer/core/compon
 import { LinkItemPicker, RelatedItems } from '../../../core/item-references/RelatedItems.js';
 import { t } from '#renderer/core/i18n/t';
 import { TagAssignments, ItemTags } from '../../tags/index.js';
-import { GoalDeletedStrip } from '../editors/GoalDeletedStrip.js';
-import { useGoalTitleEditor } from '../editors/useGoalTitleEditor.js';
+import { GoalElsewhereStrip } from '../editors/GoalDeletedStrip.js';
+import { useQuarterGoalEditor } from '../editors/useQuarterGoalEditor.js';
 import type { PlanningQuarterController } from '../usePlanningQuarterController.js';
 import { PlanningAddRow } from './PhonePlanningAdd.js';
 import {
@@ -144,12 +144,16 @@ export function GoalTitle({
   titleStyle: GoalTitleStyle;
   keeping?: GoalKeeping | undefined;
 }) {
-  const { editor, deleted, restore, letGo } = useGoalTitleEditor({
-    goalId: keeping?.gone ? null : goal.id,
-    sourceTitle: goal.title,
-    onCommit: (title) => controller.updateGoal(goal.id, { title }),
-    remake: (title) => controller.createGoal({ title, pillarId: goal.pillarId, position: goal.position }),
+  // The quarter card's own title editor: a save says the title it began from, and a rename or a delete
+  // elsewhere meanwhile waits for the user's answer in the same strips.
+  const goalEditor = useQuarterGoalEditor({
+    goal: keeping?.gone ? null : goal,
+    pillarId: goal.pillarId,
+    position: goal.position,
+    onCreateGoal: (fields) => controller.createGoal(fields),
+    onUpdateGoal: (goalId, params) => controller.updateGoal(goalId, params),
   });
+  const { editor, restore, letGo } = goalEditor;
   const onEditingChange = keeping?.onEditingChange;
   useLayoutEffect(() => {
     onEditingChange?.(editor.isEditing);
@@ -165,19 +169,20 @@ export function GoalTitle({
           aria-label={t('mobile_planning_quarterly_goal_placeholder')}
           {...editor.editorProps}
         />
-        {deleted ? (
-          <GoalDeletedStrip
-            onRestore={() => {
-              void restore(editor.editorProps.value).then((made) => {
-                if (made) close();
-              });
-            }}
-            onLetGo={() => {
-              letGo();
-              close();
-            }}
-          />
-        ) : null}
+        <GoalElsewhereStrip
+          elsewhere={goalEditor.elsewhere}
+          onKeepMine={goalEditor.keepMine}
+          onUseOther={goalEditor.useOther}
+          onRestore={() => {
+            void restore(editor.editorProps.value).then((made) => {
+              if (made) close();
+            });
+          }}
+          onLetGo={() => {
+            letGo();
+            close();
+          }}
+        />
       </div>
     );
   }
