@@ -297,6 +297,15 @@ function EditableContentEditor(props: ContentEditorProps) {
     [],
   );
 
+  // The body's text box is named for what it holds; the view keeps attributes it does not set itself.
+  const { label } = props;
+  useEffect(() => {
+    const body = editor.domElement;
+    if (!body) return;
+    if (label) body.setAttribute('aria-label', label);
+    else body.removeAttribute('aria-label');
+  });
+
   const { latest, pendingEmit, frameRef, cancelPendingEmit, holding } = useEditorContentSync({
     props,
     editor,

@@ -163,7 +163,12 @@ function GroupSection({
   const busy = state.busyGroups.includes(name);
   const errorCopy = group.error ? searchGroupErrorCopy(name, group.error) : null;
   return (
-    <section className="search-group" data-search-group={name} aria-label={t(`app_search_${name}`)}>
+    <section
+      className="search-group"
+      role="group"
+      data-search-group={name}
+      aria-label={t(`app_search_${name}`)}
+    >
       <h3 className="search-group__heading">
         {t(`app_search_${name}`)}
         {group.items.length > 0 ? (
@@ -280,6 +285,8 @@ export interface SearchResultsProps {
   popId?: string | null;
   /** Whether this surface offers the tag filter; off where it has no tag strip. */
   tagFilter?: boolean;
+  /** The id of the list box of the result groups, which the search field controls. */
+  listboxId?: string;
 }
 
 const noTick = () => {};
@@ -292,6 +299,7 @@ export function SearchResults({
   split = false,
   popId = null,
   tagFilter,
+  listboxId,
 }: SearchResultsProps) {
   const tagsFlag = useFeatureFlag('tags');
   const tagsEnabled = tagsFlag && (tagFilter ?? true);
@@ -321,58 +329,62 @@ export function SearchResults({
           {t('app_search_loading')}
         </span>
       ) : null}
-      {!active && recents.length > 0 ? (
-        <section className="search-group" aria-label={t('app_search_recents')}>
-          <h3 className="search-group__heading">{t('app_search_recents')}</h3>
-          {recents.map((entry) => (
-            <div
-              key={`${entry.query}|${entry.tagIds.join(',')}`}
-              role="option"
-              tabIndex={-1}
-              className="search-row search-row--recent"
-              data-search-result=""
-              data-search-recent=""
-              onClick={() => controller.restore(entry)}
-            >
-              <span className="search-row__lead">
-                <KindGlyph path={HISTORY} />
-              </span>
-              <span className="search-row__body">
-                <span className="search-row__title">
-                  {entry.query !== ''
-                    ? entry.query
-                    : entry.tagIds.length === 1
-                      ? t('app_search_tag_recent_one', 1)
-                      : t('app_search_tag_recent_other', entry.tagIds.length)}
+      {/* Only the groups of rows are the list box; statuses, notices and links sit around it. */}
+      <div id={listboxId} role="listbox" aria-label={t('app_search_title')}>
+        {!active && recents.length > 0 ? (
+          <section className="search-group" role="group" aria-label={t('app_search_recents')}>
+            <h3 className="search-group__heading">{t('app_search_recents')}</h3>
+            {recents.map((entry) => (
+              <div
+                key={`${entry.query}|${entry.tagIds.join(',')}`}
+                role="option"
+                tabIndex={-1}
+                className="search-row search-row--recent"
+                data-search-result=""
+                data-search-recent=""
+                onClick={() => controller.restore(entry)}
+              >
+                <span className="search-row__lead">
+                  <KindGlyph path={HISTORY} />
                 </span>
-              </span>
-            </div>
-          ))}
-          <button type="button" className="search-link" onClick={controller.clearHistory}>
-            {t('app_search_clear_history')}
-          </button>
-        </section>
-      ) : null}
+                <span className="search-row__body">
+                  <span className="search-row__title">
+                    {entry.query !== ''
+                      ? entry.query
+                      : entry.tagIds.length === 1
+                        ? t('app_search_tag_recent_one', 1)
+                        : t('app_search_tag_recent_other', entry.tagIds.length)}
+                  </span>
+                </span>
+              </div>
+            ))}
+            <button type="button" className="search-link" onClick={controller.clearHistory}>
+              {t('app_search_clear_history')}
+            </button>
+          </section>
+        ) : null}
+        {failure
+          ? null
+          : order.map((name) => (
+              <GroupSection
+                key={name}
+                name={name}
+                state={state}
+                controller={controller}
+                split={split}
+                popId={popId}
+                onSelect={onSelect}
+                onTick={onTick}
+              />
+            ))}
+      </div>
       {failure ? (
         <Notice
           kind={failure.timedOut ? 'timeout' : 'error'}
           message={t(failure.message)}
           action={{ label: t('app_search_try_again'), disabled: false, onClick: controller.refresh }}
         />
-      ) : (
-        order.map((name) => (
-          <GroupSection
-            key={name}
-            name={name}
-            state={state}
-            controller={controller}
-            split={split}
-            popId={popId}
-            onSelect={onSelect}
-            onTick={onTick}
-          />
-        ))
-      )}
+      ) : null}
       {anyItems ? <EndLine progress={progress} controller={controller} /> : null}
       {!anyItems && render.showEmpty && !troubled ? <EmptyState state={state} progress={progress} /> : null}
       {!active && recents.length === 0 ? (

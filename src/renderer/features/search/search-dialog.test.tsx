@@ -454,7 +454,11 @@ describe('the desktop dialog: Escape, panel keys, flags, preview and footer', ()
     fireEvent.change(t.field(), { target: { value: 'plan' } });
     act(() => t.timers.fire(180));
     await t.settle();
-    expect(screen.getByRole('listbox').textContent).toContain('Search is not available for this account.');
+    // The line is a status beside the list box, which holds groups of rows alone.
+    expect(screen.getAllByRole('status').map((status) => status.textContent)).toContain(
+      'Search is not available for this account.',
+    );
+    expect(screen.getByRole('listbox').querySelector('[role="status"]')).toBeNull();
     expect(t.requests).toEqual([]);
   });
 

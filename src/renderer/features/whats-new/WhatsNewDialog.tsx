@@ -1,7 +1,15 @@
 // The What's New slides: a two-column modal on desktop layouts, the phone sheet on phone-style ones. It
 // shows what it is given and acknowledges nothing itself: the caller decides what closing means.
 import { ChevronLeft, ChevronRight, X, type LucideIcon } from 'lucide-react';
-import { useCallback, useMemo, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import type { WhatsNewEntry } from '../../core/whats-new/whats-new-model.js';
 import { WHATS_NEW_DIALOG_MARK } from '../../core/whats-new/use-whats-new.js';
 import { DlsButton } from '../../core/components/DlsButton.js';
@@ -35,8 +43,38 @@ function PagerStep({ label, icon: Icon, onClick }: { label: string; icon: Lucide
   );
 }
 
+/**
+ * Gives the focus back, once the dialog has closed or gone, to the element that had it as the dialog opened,
+ * when nothing took it meanwhile: the slides often leave the page at once as they close, before the dialog's
+ * own return of the focus can run.
+ */
+function useFocusReturn(open: boolean): void {
+  const before = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (!open) return;
+    const focused = document.activeElement;
+    before.current = focused instanceof HTMLElement && focused !== document.body ? focused : null;
+  }, [open]);
+  useEffect(() => {
+    if (!open) return undefined;
+    return () => {
+      const target = before.current;
+      before.current = null;
+      if (!target) return;
+      // After the dialog primitive's own return, which runs on the next task.
+      setTimeout(() =>
+        setTimeout(() => {
+          const focused = document.activeElement;
+          if ((focused === null || focused === document.body) && target.isConnected) target.focus();
+        }),
+      );
+    };
+  }, [open]);
+}
+
 export function WhatsNewDialog({ open, entries, onDismiss }: WhatsNewDialogProps) {
   useAppLocale();
+  useFocusReturn(open && entries.length > 0);
   const phone = useIsMobile();
   const layout: WhatsNewLayout = phone ? 'mobile' : 'desktop';
   const base = useDemoVideoBase();

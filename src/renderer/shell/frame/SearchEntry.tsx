@@ -61,7 +61,11 @@ export function SearchEntry({ compact = false }: { compact?: boolean }) {
         <span className="title-search-entry__text" data-shown={showLabel ? 'true' : 'false'}>
           {t('app_search_title')}
         </span>
-        <kbd className="title-search-entry__keycap" data-shown={showKeycap ? 'true' : 'false'}>
+        <kbd
+          className="title-search-entry__keycap"
+          aria-hidden="true"
+          data-shown={showKeycap ? 'true' : 'false'}
+        >
           {shortcut}
         </kbd>
       </button>

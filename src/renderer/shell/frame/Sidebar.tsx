@@ -4,6 +4,7 @@
 // host a drag region) remains.
 import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { t } from '#renderer/core/i18n/t';
 import { ScrollEdgeFade, useScrolledFromTop } from '../../core/components/ScrollEdgeFade.js';
 import { useIsCoarsePointer } from '#renderer/core/hooks/device-adaptation';
 import { useWindowsTitlebarInset } from '#renderer/core/hooks/top-insets';
@@ -48,6 +49,9 @@ import { selectSidebarOpen, useWorkspaceSidebarStore } from './workspace-sidebar
 import { useSidebarShortcut } from './use-sidebar-shortcut.js';
 import type { DocumentsFileDrop } from '../sidebar/PaperSidebarDocuments.js';
 import './frame.css';
+
+/** The screens' region, where the skip link takes the focus. */
+const FRAME_CONTENT_ID = 'frame-content';
 
 export const PAPER_SIDEBAR_TRANSITION = TRANSITION.panelSlide;
 
@@ -173,6 +177,17 @@ export function Sidebar({
       data-compact={compact ? 'true' : 'false'}
       data-sidebar-open={open ? 'true' : 'false'}
     >
+      <a
+        className="desktop-frame__skip"
+        href={`#${FRAME_CONTENT_ID}`}
+        data-testid="skip-to-content"
+        onClick={(event) => {
+          event.preventDefault();
+          document.getElementById(FRAME_CONTENT_ID)?.focus();
+        }}
+      >
+        {t('skip_to_content')}
+      </a>
       {compact ? null : (
         <SidebarToggleButton
           open={open}
@@ -274,8 +289,10 @@ export function Sidebar({
           </div>
         ) : null}
         <div
+          id={FRAME_CONTENT_ID}
           className="desktop-frame__content"
           data-testid="frame-content"
+          tabIndex={-1}
           data-scrolls={compact ? 'false' : 'true'}
           onScrollCapture={compact ? undefined : onScrollCapture}
           // The banner already clears the caption strip for the screens under it.

@@ -215,7 +215,10 @@ export function noteDetailsScreenModel(input: NoteDetailsScreenInput): NoteDetai
       summaryTooShort,
       summaryEditor: {
         key: summaryEditorKey(noteId, editing),
-        props: summaryEditorProps({ ...tabEditor, ...blockActions, render }),
+        props: {
+          ...summaryEditorProps({ ...tabEditor, ...blockActions, render }),
+          label: texts.displayTitle,
+        },
         blockActions: jumps.summaryBlockActions,
         onSearchReady: search.onSummaryReady,
       },
@@ -223,6 +226,7 @@ export function noteDetailsScreenModel(input: NoteDetailsScreenInput): NoteDetai
         key: noteId,
         props: {
           ...bodyEditorProps({ ...tabEditor, ...blockActions }),
+          label: texts.displayTitle,
           onEditorReady: titleEnter.onBodyEditorReady,
         },
         blockActions: blockActions.bodyBlockActions,
