@@ -421,8 +421,8 @@ describe('the desktop dialog: Escape, panel keys, flags, preview and footer', ()
       expect(t.activeTitle()).toBe(active === 'note' ? 'Plan A' : 'Plan budget');
       const prevented = !fireEvent.keyDown(t.field(), { key: 'Enter', ...init });
       expect(prevented).toBe(true);
-      const check = document.querySelector('[data-search-key="todo:t1"] [data-search-tick]')!;
-      expect(check.getAttribute('aria-checked')).toBe(ticked ? 'true' : 'false');
+      const row = document.querySelector('[data-search-key="todo:t1"]')!;
+      expect(row.getAttribute('aria-checked')).toBe(ticked ? 'true' : 'false');
       await t.settle();
       expect(t.dialog()).not.toBeNull();
       expect(t.opened).toEqual([]);

@@ -43,7 +43,8 @@ export function SearchEntry({ compact = false }: { compact?: boolean }) {
         data-circle={circle ? 'true' : 'false'}
         data-glyph-only={!showLabel && !showKeycap ? 'true' : 'false'}
         style={{ width }}
-        aria-label={t('app_search_title')}
+        // Its shown label names it; folded to the glyph, the same words name it unseen.
+        aria-label={showLabel ? undefined : t('app_search_title')}
         aria-haspopup="dialog"
         aria-expanded={entry.isOpen}
         aria-keyshortcuts={apple ? 'Meta+F' : 'Control+F'}

@@ -146,7 +146,7 @@ export function noteDetailsScreenModel(input: NoteDetailsScreenInput): NoteDetai
     showSummary: render.showSummary,
     flags,
   });
-  const tabEditor = { noteId, readOnly, editing };
+  const tabEditor = { noteId, title: texts.displayTitle, readOnly, editing };
   const { onBack, onBreadcrumb, onTabChange } = leave;
   return {
     screen,
@@ -215,10 +215,7 @@ export function noteDetailsScreenModel(input: NoteDetailsScreenInput): NoteDetai
       summaryTooShort,
       summaryEditor: {
         key: summaryEditorKey(noteId, editing),
-        props: {
-          ...summaryEditorProps({ ...tabEditor, ...blockActions, render }),
-          label: texts.displayTitle,
-        },
+        props: summaryEditorProps({ ...tabEditor, ...blockActions, render }),
         blockActions: jumps.summaryBlockActions,
         onSearchReady: search.onSummaryReady,
       },
@@ -226,7 +223,6 @@ export function noteDetailsScreenModel(input: NoteDetailsScreenInput): NoteDetai
         key: noteId,
         props: {
           ...bodyEditorProps({ ...tabEditor, ...blockActions }),
-          label: texts.displayTitle,
           onEditorReady: titleEnter.onBodyEditorReady,
         },
         blockActions: blockActions.bodyBlockActions,
