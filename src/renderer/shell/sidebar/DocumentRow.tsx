@@ -1,8 +1,8 @@
 // One document row of the sidebar: the row surface with its icon button, title and action cluster (the
 // expand toggle of a parent, the favorite star and the options menu), its keys and its rename panel.
+import { memoInLocale } from '#renderer/core/i18n/memo-in-locale';
 import { ChevronRight, Ellipsis, Star } from 'lucide-react';
 import {
-  memo,
   useEffect,
   useId,
   useLayoutEffect,
@@ -64,7 +64,7 @@ type Panel = 'rename' | 'icon' | null;
  * A row redraws only when one of its props changes: its document's fields, its place (depth, expanded,
  * active) and its handlers, which the sidebar keeps the same per document; never for its index.
  */
-export const DocumentRow = memo(function DocumentRow(props: DocumentRowProps) {
+export const DocumentRow = memoInLocale(function DocumentRow(props: DocumentRowProps) {
   const { id, depth, list } = props;
   const rowToken = useId();
   const surface = useRef<HTMLDivElement>(null);
