@@ -2,7 +2,7 @@
 // above's for the last row, the list's composer for the only row, never to the page's body.
 
 const CHECK = '[data-testid="todo-row-check"]';
-const COMPOSER_FIELD = '.todo-composer textarea, .todo-composer input';
+const COMPOSER_FIELD = '.todo-composer [role="combobox"], .todo-composer textarea, .todo-composer input';
 /** Past this a row that has not left keeps the focus where it is (its completion hold is far shorter). */
 export const CHECK_FOCUS_WATCH_MS = 5_000;
 

@@ -17,6 +17,7 @@ import { DlsDialog } from '../../core/components/DlsDialog.js';
 import { useIsMobile } from '../../core/hooks/device-adaptation.js';
 import { t } from '../../core/i18n/index.js';
 import { useAppLocale } from '../../core/i18n/use-app-locale.js';
+import { focusMainRegion } from '../../core/navigation/main-region.js';
 import { useChromeExtensionLink } from './chrome-extension-link.js';
 import { PhoneWhatsNewSheet } from './PhoneWhatsNewSheet.js';
 import { phoneWhatsNewMediaClass } from './phone-media.js';
@@ -44,9 +45,9 @@ function PagerStep({ label, icon: Icon, onClick }: { label: string; icon: Lucide
 }
 
 /**
- * Gives the focus back, once the dialog has closed or gone, to the element that had it as the dialog opened,
- * when nothing took it meanwhile: the slides often leave the page at once as they close, before the dialog's
- * own return of the focus can run.
+ * Gives the focus back, once the dialog has closed or gone, to the element that had it as the dialog opened
+ * (else to the screens' region), when nothing took it meanwhile: the slides often leave the page at once as
+ * they close, before the dialog's own return of the focus can run.
  */
 function useFocusReturn(open: boolean): void {
   const before = useRef<HTMLElement | null>(null);
@@ -60,12 +61,14 @@ function useFocusReturn(open: boolean): void {
     return () => {
       const target = before.current;
       before.current = null;
-      if (!target) return;
-      // After the dialog primitive's own return, which runs on the next task.
+      // After the dialog primitive's own return, which runs on the next task; with nothing to go back to
+      // (the slides opened as the window did), the screens' region takes the focus.
       setTimeout(() =>
         setTimeout(() => {
           const focused = document.activeElement;
-          if ((focused === null || focused === document.body) && target.isConnected) target.focus();
+          if (focused !== null && focused !== document.body) return;
+          if (target?.isConnected) target.focus();
+          else focusMainRegion();
         }),
       );
     };

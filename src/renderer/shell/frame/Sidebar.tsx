@@ -5,6 +5,7 @@
 import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { t } from '#renderer/core/i18n/t';
+import { focusMainRegion, MAIN_REGION_ID } from '#renderer/core/navigation/main-region';
 import { ScrollEdgeFade, useScrolledFromTop } from '../../core/components/ScrollEdgeFade.js';
 import { useIsCoarsePointer } from '#renderer/core/hooks/device-adaptation';
 import { useWindowsTitlebarInset } from '#renderer/core/hooks/top-insets';
@@ -49,9 +50,6 @@ import { selectSidebarOpen, useWorkspaceSidebarStore } from './workspace-sidebar
 import { useSidebarShortcut } from './use-sidebar-shortcut.js';
 import type { DocumentsFileDrop } from '../sidebar/PaperSidebarDocuments.js';
 import './frame.css';
-
-/** The screens' region, where the skip link takes the focus. */
-const FRAME_CONTENT_ID = 'frame-content';
 
 export const PAPER_SIDEBAR_TRANSITION = TRANSITION.panelSlide;
 
@@ -179,11 +177,11 @@ export function Sidebar({
     >
       <a
         className="desktop-frame__skip"
-        href={`#${FRAME_CONTENT_ID}`}
+        href={`#${MAIN_REGION_ID}`}
         data-testid="skip-to-content"
         onClick={(event) => {
           event.preventDefault();
-          document.getElementById(FRAME_CONTENT_ID)?.focus();
+          focusMainRegion();
         }}
       >
         {t('skip_to_content')}
@@ -289,7 +287,7 @@ export function Sidebar({
           </div>
         ) : null}
         <div
-          id={FRAME_CONTENT_ID}
+          id={MAIN_REGION_ID}
           className="desktop-frame__content"
           data-testid="frame-content"
           tabIndex={-1}
