@@ -258,11 +258,15 @@ describe('the phone’s screens to the accessibility checker', { timeout: 90_000
   it('the Meetings list and a note', async () => {
     await resizeToLayout(app.page, 390, 844, 'mobile');
     await app.page.locator('#mobile-tab-bar').getByRole('button', { name: 'Meetings' }).click();
-    const list = app.page.locator('[data-screen="MobileMeetingScreen"]:visible');
-    await list.locator('[data-note-id]').first().waitFor(WAIT);
+    // The tab keeps the note the desktop had open: its back button leads to the list.
+    const note = app.page.locator('[data-screen="MobileNoteDetailScreen"]:visible');
+    const list = app.page.locator('[data-screen="MobileMeetingScreen"]:visible [data-note-id]');
+    await note.or(list).first().waitFor(WAIT);
+    if (await note.count()) await note.getByRole('button', { name: strings.shared_go_back }).first().click();
+    await list.first().waitFor(WAIT);
     const meetings = await bothSchemes('phone-meetings', 390);
-    await list.getByText(seeded.noteTitle).first().click();
-    await app.page.locator('[data-screen="MobileNoteDetailScreen"]:visible').waitFor(WAIT);
+    await list.first().click();
+    await note.waitFor(WAIT);
     expect([...meetings, ...(await bothSchemes('phone-note', 390))]).toEqual([]);
   });
 });
