@@ -5,9 +5,9 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
+import { buildItemLink } from '../src/renderer/core/item-references/item-links.js';
 import { seriousFindings, useScheme, type AllowedFinding } from './a11y-support.js';
 import { seedInlineDatabase } from './database-seed.js';
-import { paragraphContent } from './note-content.js';
 import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { searchDialogOf } from './search-dialog-support.js';
 import { createDrawnPrintDialog } from '../src/host/chromium/drawn-print-dialog.js';
@@ -29,7 +29,7 @@ const ALLOWED: AllowedFinding[] = [
 
 const app = runtimeOfThisFile('a11y-desktop', {}, { viewport: { width: 1280, height: 800 } });
 let account: WindowAccount;
-const seeded = { inlinePage: '', fullPage: '', noteTitle: 'Launch review', shareUrl: '', memo: false };
+const seeded = { inlinePage: '', fullPage: '', noteTitle: 'Launch review', shareUrl: '' };
 
 beforeAll(async () => {
   const { email, token } = await signUpFromSignedOut(app.env, app.page, 'a11y-desktop');
@@ -37,15 +37,6 @@ beforeAll(async () => {
     backendAs<T>(app.env, token, method, route, body);
   const me = await backend<{ user: { id: string } }>('GET', 'auth/me');
   account = { email, userId: me.user.id, backend };
-  const note = await account.backend<{ id: string }>('POST', 'notes', {
-    title: seeded.noteTitle,
-    content: paragraphContent('We ship on Friday. Dana owns the launch notes.'),
-  });
-  const tag = await account.backend<{ tag: { id: string } }>('POST', 'tags', { name: 'launch' });
-  await account.backend('PATCH', `tags/assignments/note/${note.id}`, {
-    addTagIds: [tag.tag.id],
-    removeTagIds: [],
-  });
   await seedTodoPage(account);
   const inline = await seedInlineDatabase(account, {
     pageTitle: 'Office move',
@@ -55,6 +46,34 @@ beforeAll(async () => {
   });
   await account.backend('PUT', `documents/${inline.page}`, { content: [inline.reference] });
   seeded.inlinePage = inline.page;
+  const note = await account.backend<{ id: string }>('POST', 'notes', {
+    title: seeded.noteTitle,
+    // A reference to the page, drawn as its chip.
+    content: JSON.stringify({
+      format: 'blocknote-v1',
+      blocks: [
+        {
+          id: 'p1',
+          type: 'paragraph',
+          props: {},
+          content: [
+            { type: 'text', text: 'We ship on Friday. See ', styles: {} },
+            {
+              type: 'link',
+              href: buildItemLink(app.env.stack.urls.frontend, { type: 'document', id: inline.page }),
+              content: [{ type: 'text', text: 'Office move', styles: {} }],
+            },
+          ],
+          children: [],
+        },
+      ],
+    }),
+  });
+  const tag = await account.backend<{ tag: { id: string } }>('POST', 'tags', { name: 'launch' });
+  await account.backend('PATCH', `tags/assignments/note/${note.id}`, {
+    addTagIds: [tag.tag.id],
+    removeTagIds: [],
+  });
   const owner = await account.backend<{ document: { id: string } }>('POST', 'documents', {
     title: 'Trip planner',
     content: null,
@@ -104,6 +123,7 @@ describe('the main window’s screens to the accessibility checker', { timeout: 
       .click();
     await app.page.locator('[data-screen="NoteDetailsScreen"]').waitFor(WAIT);
     await app.page.getByTestId('entity-share-trigger').waitFor(WAIT);
+    await app.page.getByTestId('item-reference-chip').first().waitFor(WAIT);
     const note = await bothSchemes('note');
     await app.page.getByTestId('entity-share-trigger').click();
     const popover = app.page.getByTestId('entity-share-popover');
@@ -188,7 +208,7 @@ describe('the main window’s screens to the accessibility checker', { timeout: 
       for (const scheme of ['light', 'dark'] as const) {
         await page.emulateMedia({ colorScheme: scheme });
         await page.goto(seeded.shareUrl);
-        await page.getByText('We ship on Friday.').waitFor(WAIT);
+        await page.getByText('We ship on Friday.', { exact: false }).first().waitFor(WAIT);
         await page.screenshot({ path: path.join(SHOTS, `a11y-public-share-${scheme}-1280.png`) });
         for (const line of await seriousFindings(page)) found.push(`${scheme} ${line}`);
       }
