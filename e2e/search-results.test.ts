@@ -108,7 +108,7 @@ describe('the search results', () => {
     const check = row('Quokka receipts').locator('[data-search-tick]');
     await check.waitFor(WAIT);
     await check.click();
-    await expect.poll(() => check.getAttribute('aria-checked'), WAIT).toBe('true');
+    await expect.poll(() => row('Quokka receipts').getAttribute('aria-checked'), WAIT).toBe('true');
     await expect.poll(() => dialog().locator('.search-undo').count(), WAIT).toBe(1);
     expect(await dialog().isVisible()).toBe(true);
     await expect
@@ -117,7 +117,7 @@ describe('the search results', () => {
     await shot('search-results-ticked-1280x800');
     // The chord of the platform reopens the active to-do from the field.
     await field().press('Control+Enter');
-    await expect.poll(() => check.getAttribute('aria-checked'), WAIT).toBe('false');
+    await expect.poll(() => row('Quokka receipts').getAttribute('aria-checked'), WAIT).toBe('false');
     await closeSearch();
   });
 

@@ -73,7 +73,7 @@ describe('the share popover of a note', () => {
     await expect.poll(() => field.getAttribute('data-copied'), WAIT).toBe('true');
     const url = await app.env.host.clipboard.readText();
     expect(url).toMatch(new RegExp(`^${app.env.stack.urls.frontend}/share/[A-Za-z0-9_-]{22}$`));
-    expect(await field.getAttribute('aria-label')).toBe('Copy Link');
+    expect(await field.evaluate((element) => element.textContent)).toBe(`Copy Link ${url}`);
     expect(await trigger().textContent()).toBe('Shared');
     const shared = await fetch(url);
     expect(shared.status).toBe(200);

@@ -71,7 +71,9 @@ describe('the sidebar over 2,500 pages of the stack', () => {
     const input = page.getByRole('textbox', { name: 'Rename' });
     await input.fill('Renamed first page');
     await page.keyboard.press('Enter');
-    await expect.poll(() => row(ids[0]!).getAttribute('aria-label'), WAIT).toBe('Renamed first page');
+    await expect
+      .poll(() => row(ids[0]!).locator('[data-row-fade]').textContent(), WAIT)
+      .toBe('Renamed first page');
     await expect
       .poll(async () => (await rest('GET', `documents/${ids[0]!}`)).body.document.title, WAIT)
       .toBe('Renamed first page');

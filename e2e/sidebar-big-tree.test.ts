@@ -165,7 +165,9 @@ describe('the sidebar over 2,500 pages', () => {
       (window as unknown as KitWindow).kit.expanded().requestSidebarReveal('far-child', 'kit'),
     );
     await treeRow(page, 'far-child').waitFor(WAIT);
-    await expect.poll(() => treeRow(page, 'far-parent').getAttribute('aria-expanded'), WAIT).toBe('true');
+    await expect
+      .poll(() => page.getByTestId('document-toggle-far-parent').getAttribute('aria-expanded'), WAIT)
+      .toBe('true');
     const frame = (await list(page).boundingBox())!;
     await expect
       .poll(async () => {

@@ -76,7 +76,9 @@ describe('the sidebar document tree', () => {
     await page.setViewportSize({ width: 1200, height: 800 });
     await row(ids.Roadmap!).waitFor(WAIT);
     // The parent's expansion is the device's, kept in the window's storage; the nesting is the server's.
-    await expect.poll(() => row(ids.Roadmap!).getAttribute('aria-expanded'), WAIT).toBe('true');
+    await expect
+      .poll(() => page.getByTestId(`document-toggle-${ids.Roadmap!}`).getAttribute('aria-expanded'), WAIT)
+      .toBe('true');
     await expect
       .poll(
         () => page.locator(`[data-sidebar-tree] [data-doc-id="${ids.Hiring!}"]`).getAttribute('data-depth'),

@@ -31,7 +31,7 @@ describe('a first page from the sidebar', () => {
     const tree = page.getByTestId('sidebar-tree-section');
     await tree.waitFor(WAIT);
     await page.screenshot({ path: path.join(SHOTS, 'sidebar-new-page-1-empty-1200.png') });
-    await tree.getByRole('button', { name: strings.documents_create_first_page }).click();
+    await tree.getByRole('button', { name: strings.sidebar_new_page }).click();
 
     const title = page.getByTestId('document-title-input');
     await title.waitFor(WAIT);

@@ -125,7 +125,7 @@ function renderPage(page: SharedPage): string {
     <title>${escapeHtml(page.title)} · ${APP_NAME}</title>
     <style>
       body { font-family: system-ui, sans-serif; max-width: 720px; margin: 40px auto; padding: 0 20px; color: #2d2218; }
-      header { font-size: 13px; font-weight: 600; letter-spacing: 0.02em; color: #8a7a6a; }
+      header { font-size: 13px; font-weight: 600; letter-spacing: 0.02em; color: #837465; }
       h1 { margin: 12px 0 4px; }
       .date { margin: 0 0 24px; color: #6b5d50; font-size: 14px; }
       p, td, th, figcaption { white-space: pre-wrap; line-height: 1.5; }

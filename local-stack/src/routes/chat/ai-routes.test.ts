@@ -46,6 +46,24 @@ describe('the home greeting', () => {
       'Nothing on your calendar for the next few hours. A good moment to catch up on your notes.',
     );
   });
+
+  it.each([
+    ['de-DE', 'In den nächsten Stunden steht nichts', 'Du hast ein Meeting vor dir. Viel Erfolg!'],
+    ['fr', 'Rien dans votre agenda', 'Vous avez une réunion à venir. Bonne chance !'],
+    ['es', 'No tienes nada en el calendario', 'Tienes una reunión por delante. ¡Mucha suerte!'],
+    ['pt-BR', 'Nada na sua agenda', 'Você tem uma reunião pela frente. Boa sorte!'],
+    ['ja', 'Nothing on your calendar', 'You have one meeting coming up. Good luck!'],
+  ])("answers in the account's stored language %s", async (locale, none, one) => {
+    const account = `greeting-${locale}`;
+    ensureAccount(t.stack.db, account, undefined, Date.now());
+    const token = tokenFor(account);
+    expect((await t.call('PUT', 'settings', { locale }, token)).status).toBe(200);
+    expect((await t.call('GET', 'ai/greetings', undefined, token)).body.message).toMatch(
+      new RegExp(`^${none}`),
+    );
+    seedEvents(account, [HOUR]);
+    expect((await t.call('GET', 'ai/greetings', undefined, token)).body.message).toBe(one);
+  });
 });
 
 describe("the note chat's suggestions", () => {

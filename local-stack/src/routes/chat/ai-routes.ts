@@ -27,15 +27,18 @@ export const NOTE_CHAT_OPTIONS: ReadonlyMap<string, readonly string[]> = new Map
   ['pt-BR', ['Resuma esta nota', 'Quais são os itens de ação?', 'O que foi decidido?']],
 ]);
 
-/** The prompts in the account's stored language (its language part decides), English when none is set. */
-function noteChatOptions(ctx: AccountRouteContext): readonly string[] {
+/** The table's key of the account's stored language (its language part decides), 'en' when none is set. */
+function accountLanguage(ctx: AccountRouteContext): string {
   const row = ctx.db
     .prepare<[string], { locale: string | null }>('SELECT locale FROM account_settings WHERE account_id = ?')
     .get(ctx.accountId);
-  const locale = row?.locale ?? 'en';
-  const language = locale.split('-')[0]!.toLowerCase();
-  const key = language === 'pt' ? 'pt-BR' : language;
-  return NOTE_CHAT_OPTIONS.get(key) ?? (NOTE_CHAT_OPTIONS.get('en') as readonly string[]);
+  const language = (row?.locale ?? 'en').split('-')[0]!.toLowerCase();
+  return language === 'pt' ? 'pt-BR' : language;
+}
+
+/** The prompts in the account's language, English where the table has none. */
+function noteChatOptions(ctx: AccountRouteContext): readonly string[] {
+  return NOTE_CHAT_OPTIONS.get(accountLanguage(ctx)) ?? (NOTE_CHAT_OPTIONS.get('en') as readonly string[]);
 }
 
 const WORKSHEET_SLUG = /^[a-z0-9-]{1,120}$/;
@@ -43,7 +46,51 @@ const WORKSHEET_SLUG = /^[a-z0-9-]{1,120}$/;
 /** How far ahead the home's greeting counts meetings: the rest of a working day. */
 export const GREETING_LOOKAHEAD_MS = 12 * 60 * 60 * 1000;
 
-/** The home's greeting: how many of the account's meetings are coming up. */
+/** The home's greeting in each language the app speaks: with no meeting ahead, or with `count` of them. */
+export const GREETINGS: ReadonlyMap<string, { none: string; coming: (count: number) => string }> = new Map([
+  [
+    'en',
+    {
+      none: 'Nothing on your calendar for the next few hours. A good moment to catch up on your notes.',
+      coming: (count: number) =>
+        `You have ${count === 1 ? 'one meeting' : `${count} meetings`} coming up. Good luck!`,
+    },
+  ],
+  [
+    'de',
+    {
+      none: 'In den nächsten Stunden steht nichts in deinem Kalender. Ein guter Moment, deine Notizen nachzuholen.',
+      coming: (count: number) =>
+        `Du hast ${count === 1 ? 'ein Meeting' : `${count} Meetings`} vor dir. Viel Erfolg!`,
+    },
+  ],
+  [
+    'es',
+    {
+      none: 'No tienes nada en el calendario en las próximas horas. Buen momento para ponerte al día con tus notas.',
+      coming: (count: number) =>
+        `Tienes ${count === 1 ? 'una reunión' : `${count} reuniones`} por delante. ¡Mucha suerte!`,
+    },
+  ],
+  [
+    'fr',
+    {
+      none: 'Rien dans votre agenda pour les prochaines heures. Un bon moment pour rattraper vos notes.',
+      coming: (count: number) =>
+        `Vous avez ${count === 1 ? 'une réunion' : `${count} réunions`} à venir. Bonne chance !`,
+    },
+  ],
+  [
+    'pt-BR',
+    {
+      none: 'Nada na sua agenda nas próximas horas. Um bom momento para colocar suas notas em dia.',
+      coming: (count: number) =>
+        `Você tem ${count === 1 ? 'uma reunião' : `${count} reuniões`} pela frente. Boa sorte!`,
+    },
+  ],
+]);
+
+/** The home's greeting, in the account's language: how many of its meetings are coming up. */
 function greeting(ctx: AccountRouteContext) {
   const now = ctx.now();
   const starts = ctx.db
@@ -57,10 +104,8 @@ function greeting(ctx: AccountRouteContext) {
     const start = Date.parse(row.start);
     return start > now && start - now <= GREETING_LOOKAHEAD_MS;
   }).length;
-  const message =
-    coming === 0
-      ? 'Nothing on your calendar for the next few hours. A good moment to catch up on your notes.'
-      : `You have ${coming === 1 ? 'one meeting' : `${coming} meetings`} coming up. Good luck!`;
+  const words = GREETINGS.get(accountLanguage(ctx)) ?? GREETINGS.get('en')!;
+  const message = coming === 0 ? words.none : words.coming(coming);
   return jsonResponse(200, { message });
 }
 

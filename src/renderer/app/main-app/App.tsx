@@ -148,7 +148,8 @@ export function App({ webAnalyticsInitialization, environment }: AppProps) {
     ) : null;
 
   // The signed-out screens, the onboarding flow with the signed-in workspace behind it, and the loading
-  // shell take the whole window; the window's kind and account line stay readable to assistive technology.
+  // shell take the whole window; the window's kind and account line stay in the page for the window's own
+  // probes, hidden from sight and from assistive technology (the screens name the account themselves).
   const fullWindow =
     !loadingReason && status.type === 'signedOut' && SignedOutApp ? (
       <SignedOutApp />
@@ -164,7 +165,7 @@ export function App({ webAnalyticsInitialization, environment }: AppProps) {
   if (fullWindow) {
     return (
       <>
-        <div data-window-kind="main" style={VISUALLY_HIDDEN}>
+        <div data-window-kind="main" style={VISUALLY_HIDDEN} aria-hidden="true">
           <p data-testid="window-kind">Main window</p>
           <p data-testid="auth-state" role="status">
             {describeStatus(status)}

@@ -1,5 +1,6 @@
 // The one block editor of the application. It is handed blocks, lets the user change them, and hands every
 // change back as a fresh snapshot of the whole block list; saving belongs to its callers.
+import { memoInLocale } from '#renderer/core/i18n/memo-in-locale';
 import '@blocknote/core/style.css';
 import '@blocknote/react/style.css';
 import './content-editor.css';
@@ -7,7 +8,6 @@ import type { PartialBlock } from '@blocknote/core';
 import { BlockNoteViewRaw, useCreateBlockNote } from '@blocknote/react';
 import {
   Component,
-  memo,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -120,7 +120,7 @@ const NOTHING_PENDING: PendingFlag = { get: () => false, subscribe: () => () => 
  * the line's text is written in place then, before the keystroke's frame, so that the frame never shows
  * "Saved" over the text just typed, and without a render of its own in that task.
  */
-const SaveStatusLine = memo(function SaveStatusLine({
+const SaveStatusLine = memoInLocale(function SaveStatusLine({
   saveStatus,
   holding,
   pending = NOTHING_PENDING,
@@ -296,6 +296,15 @@ function EditableContentEditor(props: ContentEditorProps) {
     },
     [],
   );
+
+  // The body's text box is named for what it holds; the view keeps attributes it does not set itself.
+  const { label } = props;
+  useEffect(() => {
+    const body = editor.domElement;
+    if (!body) return;
+    if (label) body.setAttribute('aria-label', label);
+    else body.removeAttribute('aria-label');
+  });
 
   const { latest, pendingEmit, frameRef, cancelPendingEmit, holding } = useEditorContentSync({
     props,

@@ -39,6 +39,8 @@ export interface ContentEditorProps {
   onChange?: (blocks: EditorBlock[]) => void;
   onTouch?: () => void;
   debounceMs?: number;
+  /** The editable body's name for assistive technology: the note's or the page's title. */
+  label?: string;
   placeholder?: string;
   allowImages?: boolean;
   uploadFile?: (file: File) => Promise<string>;

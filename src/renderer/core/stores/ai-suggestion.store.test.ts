@@ -53,18 +53,35 @@ function harness(stored: Record<string, string> = {}) {
   const storage = createMemoryStorage(stored);
   const log = vi.fn();
   const reportFailure = vi.fn();
+  const localeListeners = new Set<() => void>();
   const store = createAiSuggestionStore({
     bridge: () => bridge,
     storage: () => storage,
     log,
     reportFailure,
     now: () => NOW,
+    subscribeLocale: (listener) => {
+      localeListeners.add(listener);
+      return () => localeListeners.delete(listener);
+    },
   });
+  const switchLanguage = () => localeListeners.forEach((listener) => listener());
   const toasts: AiSuggestionToast[] = [];
   const onToast = (toast: AiSuggestionToast) => void toasts.push(toast);
   let notified = 0;
   store.subscribe(() => (notified += 1));
-  return { store, calls, bridge, storage, log, reportFailure, toasts, onToast, notified: () => notified };
+  return {
+    store,
+    calls,
+    bridge,
+    storage,
+    log,
+    reportFailure,
+    toasts,
+    onToast,
+    notified: () => notified,
+    switchLanguage,
+  };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -78,6 +95,22 @@ async function loaded(messages: AiSuggestionMessage[], options: string[] = []) {
   await load;
   return h;
 }
+
+describe('a change of language', () => {
+  it('reads the chat again for its suggested questions, unless a question is on its way', async () => {
+    const h = await loaded([], ['Summarise this note']);
+    h.switchLanguage();
+    expect(h.calls.history).toHaveLength(2);
+    h.calls.history[1]!.reply.resolve(answer([], ['Fasse diese Notiz zusammen']));
+    await settle();
+    expect(h.store.getState().suggestions).toEqual(['Fasse diese Notiz zusammen']);
+
+    void h.store.selectSuggestion('What was decided?', h.onToast);
+    expect(h.store.getState().isLoading).toBe(true);
+    h.switchLanguage();
+    expect(h.calls.history).toHaveLength(2);
+  });
+});
 
 describe('display rows', () => {
   const msgs = [q('q1'), a('a1'), q('q2'), a('a2')];

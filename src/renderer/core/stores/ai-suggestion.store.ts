@@ -14,6 +14,7 @@ import {
   writePanelExpanded,
 } from '../open-note/module-tables.js';
 import { readPageApi } from '../query/page-api.js';
+import { localeRuntime } from '../i18n/locale-runtime.js';
 import { bindStoreHook } from './bound-store.js';
 import { getBrowserStorage, type KeyValueStorage } from '../storage/browser-storage.js';
 import { isRateLimitActive } from '../time/rate-limit-time.js';
@@ -89,6 +90,8 @@ export interface AiSuggestionStoreDeps {
   log?: (level: RendererLogLevel, tag: string, message: string, options?: RendererLogOptions) => void;
   reportFailure?: (failure: RendererActionFailure) => void;
   now?: () => number;
+  /** Hears each change of the window's language: the suggested questions come in the account's one. */
+  subscribeLocale?: (listener: () => void) => () => void;
 }
 
 export interface AiSuggestionStore {
@@ -233,6 +236,11 @@ export function createAiSuggestionStore(deps: AiSuggestionStoreDeps): AiSuggesti
   };
 
   const get = () => state.getState();
+  // A new language reads the chat again, so that its suggested questions come in it; a question on its
+  // way keeps the chat as it is (its answer brings the options anew).
+  deps.subscribeLocale?.(() => {
+    if (noteIdOf(get().context) !== null && !get().isLoading) void initialLoad();
+  });
   /** Installs a new record on every call, so that every listener hears of it, changed or not. */
   const set = (partial: Partial<AiSuggestionState>) => state.setState({ ...get(), ...partial }, true);
 
@@ -499,6 +507,7 @@ export const aiSuggestionStore = createAiSuggestionStore({
   bridge: windowBridge,
   log: (level, tag, message, options) => void writeRendererLog(level, tag, message, options),
   reportFailure: (failure) => void reportRendererActionFailure(failure),
+  subscribeLocale: (listener) => localeRuntime.subscribe(listener),
 });
 
 /** The chat's state for a screen; its caller re-renders on every change of the store. */

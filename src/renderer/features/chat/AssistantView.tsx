@@ -1,8 +1,9 @@
 // The desktop page of the chat assistant's tab: the index column on the left and, beside it, what the
 // selection names: the proactive assistant's page, or the chat assistant's thread, drafts, memory bank or
 // scheduled tasks.
+import { memoInLocale } from '#renderer/core/i18n/memo-in-locale';
 import { SquarePen } from 'lucide-react';
-import { memo } from 'react';
+
 import { DlsIconButton } from '../../core/components/DlsIconButton.js';
 import { CARRIED_DRAFT } from '#renderer/core/carried-draft/carried-draft';
 import { t } from '#renderer/core/i18n/t';
@@ -28,7 +29,7 @@ export interface TarselSurfaceProps {
 }
 
 /** The chat assistant's content in the pane: a thread with its composer, or one of the assistant's views. */
-export const TarselSurface = memo(function TarselSurface({ tarsel, surface }: TarselSurfaceProps) {
+export const TarselSurface = memoInLocale(function TarselSurface({ tarsel, surface }: TarselSurfaceProps) {
   switch (surface) {
     case 'memory':
       return <MemoryInspector />;

@@ -1,7 +1,8 @@
 // The conversation's timeline: the older edge, the messages with their day dividers and drafts, the live
 // parts of a streaming reply, the error and rate-limit notices, and the newer edge's retry.
+import { memoInLocale } from '#renderer/core/i18n/memo-in-locale';
 import { AlertCircle } from 'lucide-react';
-import { memo, useMemo, useRef, type RefObject } from 'react';
+import { useMemo, useRef, type RefObject } from 'react';
 import { useLatest } from '#renderer/core/hooks/use-latest';
 import { PhoneCallout } from '../../core/components/mobile/PhoneCallout.js';
 import { t } from '#renderer/core/i18n/t';
@@ -253,7 +254,7 @@ const sameEntry = (a: TimelineEntryProps, b: TimelineEntryProps): boolean => {
 };
 
 /** One message with its day divider and drafts; drawn again only when one of these changes. */
-const TimelineEntry = memo(function TimelineEntry({
+const TimelineEntry = memoInLocale(function TimelineEntry({
   entryRef,
   undrawnHeight,
   message,

@@ -127,6 +127,7 @@ function RowBodyEditor({
     <div className="database-row-page__body" data-document-id={document.id}>
       <ContentEditor
         documentId={document.id}
+        label={document.title?.trim() || t('document_untitled')}
         initialContent={Array.isArray(document.content) ? document.content : []}
         editable={editable}
         enableColorPicker

@@ -1,8 +1,9 @@
 // The table of one database as its host shows it: the touch grid and toolbar on phones and tablets, else
 // the desktop table whose toolbar controls and column headers open panels and whose rows end in their
 // actions. Both show the name, the alert strip of a failed load or write, the count line and Load More.
+import { memoInLocale } from '#renderer/core/i18n/memo-in-locale';
 import { ExternalLink, MoreHorizontal, RotateCcw, Trash2 } from 'lucide-react';
-import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import { t } from '#renderer/core/i18n/t';
 import type {
@@ -186,7 +187,10 @@ const sameListedRow = (a: ListedRowProps, b: ListedRowProps): boolean =>
  * A row of the list, drawn again only when its record or what its cells read changed: a page appended by
  * Load more draws its own rows, not every row loaded before it.
  */
-const ListedDesktopRow = memo(function ListedDesktopRow({ newest: _newest, ...props }: ListedRowProps) {
+const ListedDesktopRow = memoInLocale(function ListedDesktopRow({
+  newest: _newest,
+  ...props
+}: ListedRowProps) {
   return <DatabaseDesktopRow {...props} />;
 }, sameListedRow);
 

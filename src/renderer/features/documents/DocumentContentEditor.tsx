@@ -11,6 +11,7 @@ import type { useDocumentSearchNavigation } from './use-document-search-navigati
 /** The page's blocks in the content editor, saved through the page's save controller. */
 export function DocumentContentEditor({
   documentId,
+  label,
   initialContent,
   readOnly,
   controller,
@@ -21,6 +22,8 @@ export function DocumentContentEditor({
   onEditorReady,
 }: {
   documentId: string;
+  /** The page's title, which names its body. */
+  label: string;
   initialContent: unknown[];
   readOnly: boolean;
   controller: ReturnType<typeof useDocumentDraftController>;
@@ -34,6 +37,7 @@ export function DocumentContentEditor({
   return (
     <ContentEditor
       documentId={documentId}
+      label={label}
       initialContent={initialContent}
       // A head from elsewhere, merged with what the editor held, is taken in place: the caret, the focus
       // and the typing that follows stay where they were.

@@ -30,7 +30,8 @@ const GLYPH = 15;
 export function Section({ title, children }: { title: string; children?: ReactNode }) {
   const id = useId();
   return (
-    <section className="page-details__section" aria-labelledby={id}>
+    // A plain group named by its heading: the panel is the one landmark, its sections are not.
+    <section className="page-details__section" role="group" aria-labelledby={id}>
       <h3 id={id} className="page-details__section-title">
         {title}
       </h3>

@@ -4,6 +4,7 @@
 import { databaseFullPageContentSchema } from '@quorvane/shared/databases/database-schemas';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { prefersReducedMotion } from '#renderer/core/motion/reduced-motion';
+import { t } from '#renderer/core/i18n/t';
 import { useDocumentsStore } from '#renderer/core/sync/document-sync';
 import { useConnectivityStore } from '#renderer/core/connectivity/connectivity-store';
 import { usePendingDocumentsStore } from '#renderer/core/documents/pending-documents-store';
@@ -293,6 +294,7 @@ export function DocumentEditor({
           <DocumentContentEditor
             key={documentId}
             documentId={documentId}
+            label={document?.title?.trim() || t('document_untitled')}
             initialContent={initialContent}
             readOnly={readOnly}
             controller={controller}

@@ -1,9 +1,10 @@
 // The notes of the desktop home by day, latest first. Only the day headings and rows in and near the view
 // are mounted, positioned against the page's scroller; a one-pixel marker after the last row asks for the
 // next page as it comes near the view.
+import { memoInLocale } from '#renderer/core/i18n/memo-in-locale';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { Plus } from 'lucide-react';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { SignedInUser } from '#renderer/core/auth/auth-status';
 import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
@@ -69,7 +70,7 @@ type RowAction = (noteId: string) => void;
  * One listed row: drawn again only when its row model or the presence of an action changes, so a change of
  * one note redraws that note's row, not every row in view.
  */
-const ListedNoteRow = memo(function ListedNoteRow({
+const ListedNoteRow = memoInLocale(function ListedNoteRow({
   row,
   open,
   remove,

@@ -146,7 +146,7 @@ describe('a note row', () => {
     render(inCache(<NoteRow note={row} onClick={onClick} onDelete={vi.fn()} />));
     fireEvent.keyDown(screen.getByRole('button', { name: t('note_more_actions') }), { key: 'Enter' });
     await screen.findByRole('menu');
-    const open = screen.getByRole('button', { name: 'Planning', hidden: true });
+    const open = screen.getByRole('button', { name: /Planning/, hidden: true });
     fireEvent.pointerDown(open);
     fireEvent.click(open);
     expect(onClick).not.toHaveBeenCalled();

@@ -1,21 +1,13 @@
 // The Week tab of the desktop Planning screen: last week's unfinished cards to carry forward, the No day
 // tray with its composer, the seven days with their cards and add rows, and Next week. The board and every
 // operation come from the week controller; drags and animated moves from the desktop drag engine.
+import { memoInLocale } from '#renderer/core/i18n/memo-in-locale';
 import type {
   QuarterlyGoal,
   PlanningPillar,
   WeeklyCardPlacement,
 } from '@quorvane/shared/planning/planning-record';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLatest } from '#renderer/core/hooks/use-latest';
 import { t } from '#renderer/core/i18n/t';
 import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
@@ -251,7 +243,7 @@ interface PlanningWeekCardRowProps {
  * One card of the week with its commands bound to its id. Memoised: a held card's projection, a target
  * change or another card's change redraws only the rows whose own props changed.
  */
-const PlanningWeekCardRow = memo(function PlanningWeekCardRow({
+const PlanningWeekCardRow = memoInLocale(function PlanningWeekCardRow({
   kind,
   moveToTodayDay,
   commands,

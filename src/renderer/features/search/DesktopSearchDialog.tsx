@@ -113,22 +113,21 @@ export function DesktopSearchDialog({
                 style={dialog.preview ? { width: SEARCH_LAYOUT.listWidth } : undefined}
               >
                 <div ref={setInner} className="search-results-inner">
-                  <div id="search-listbox" role="listbox" aria-label={t('app_search_title')}>
-                    {locked ? (
-                      <p className="search-status" role="status">
-                        {t('app_search_locked')}
-                      </p>
-                    ) : null}
-                    <SearchResults
-                      state={snapshot}
-                      controller={controller}
-                      onSelect={presentation.select}
-                      onTick={(item) => void dialog.todo.toggle(item)}
-                      split={dialog.preview}
-                      popId={dialog.todo.popId}
-                      tagFilter={tagsEnabled}
-                    />
-                  </div>
+                  {locked ? (
+                    <p className="search-status" role="status">
+                      {t('app_search_locked')}
+                    </p>
+                  ) : null}
+                  <SearchResults
+                    state={snapshot}
+                    controller={controller}
+                    onSelect={presentation.select}
+                    onTick={(item) => void dialog.todo.toggle(item)}
+                    split={dialog.preview}
+                    popId={dialog.todo.popId}
+                    tagFilter={tagsEnabled}
+                    listboxId="search-listbox"
+                  />
                 </div>
                 <SearchPendingPill count={snapshot.pending.length} onTake={dialog.takePending} />
               </div>

@@ -154,13 +154,12 @@ export function SearchTodoCheck({
 }) {
   const done = isDoneTodo(item);
   const label = `${t(done ? 'todo_action_mark_not_done' : 'app_search_mark_done')}: ${item.title}`;
+  // A pointer's way to tick: the row is the option a reader meets, carrying the to-do's checked state, and
+  // the keyboard ticks the active row by its shortcut, so no control sits inside the option.
   return (
-    <button
-      type="button"
-      role="checkbox"
-      aria-checked={done}
-      aria-label={label}
-      tabIndex={-1}
+    <span
+      aria-hidden="true"
+      title={label}
       className="search-check"
       data-search-tick=""
       data-checked={done ? 'true' : undefined}
@@ -169,13 +168,12 @@ export function SearchTodoCheck({
         event.stopPropagation();
         onTick(item);
       }}
-      onKeyDown={(event) => event.stopPropagation()}
     >
       <svg width="16" height="16" viewBox="0 0 16 16" fill="none" aria-hidden="true">
         <path d={RING} className="search-check__ring" />
         {done ? <path d={TICK} className="search-check__tick" /> : null}
       </svg>
-    </button>
+    </span>
   );
 }
 
@@ -228,6 +226,7 @@ export function ResultRow({ item, split, pop = false, onSelect, onTick = noTick 
       data-search-key={itemKey(item)}
       data-entity-type={item.entityType}
       aria-label={accessibleName(item)}
+      aria-checked={item.entityType === 'todo' ? done : undefined}
       onClick={activate}
       onKeyDown={onKeyDown}
     >

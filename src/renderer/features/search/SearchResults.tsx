@@ -143,6 +143,7 @@ export function useArrivalOrder(names: readonly SearchGroup[]): SearchGroup[] {
 
 function GroupSection({
   name,
+  groupId,
   state,
   controller,
   split,
@@ -151,6 +152,8 @@ function GroupSection({
   onTick,
 }: {
   name: SearchGroup;
+  /** The id of the group of rows, which the list box owns. */
+  groupId: string;
   state: SearchSnapshot;
   controller: SearchController;
   split: boolean;
@@ -163,61 +166,60 @@ function GroupSection({
   const busy = state.busyGroups.includes(name);
   const errorCopy = group.error ? searchGroupErrorCopy(name, group.error) : null;
   return (
-    <section className="search-group" data-search-group={name} aria-label={t(`app_search_${name}`)}>
-      <h3 className="search-group__heading">
+    <section className="search-group" data-search-group={name}>
+      {/* The group's rows are named by the group, where the list box takes them. */}
+      <h3 className="search-group__heading" aria-hidden="true">
         {t(`app_search_${name}`)}
-        {group.items.length > 0 ? (
-          <span className="search-group__count" aria-hidden="true">
-            {group.items.length}
-          </span>
-        ) : null}
+        {group.items.length > 0 ? <span className="search-group__count">{group.items.length}</span> : null}
       </h3>
-      {group.items.map((item) => {
-        const more = moreMatchesAction(item, state);
-        return (
-          <div key={itemKey(item)} className="search-group__item">
-            <ResultRow
-              item={item}
-              split={split}
-              pop={item.id === popId}
-              onSelect={onSelect}
-              onTick={onTick}
-            />
-            {additionalNoteMatches(item, split).map((match, index) => (
-              <div
-                key={index}
-                role="option"
-                tabIndex={-1}
-                className="search-row search-row--match"
-                data-search-result=""
-                data-search-key={`${itemKey(item)}#${index + 1}`}
-                onClick={() => onSelect(item, match.anchor)}
-              >
-                <span className="search-row__lead" />
-                <span className="search-row__body">
-                  <span className="search-row__place">{matchLabel(match)}</span>
-                  <span className="search-row__snippet">
-                    <SearchHighlight text={match.text} ranges={match.ranges} />
+      <div role="group" id={groupId} aria-label={t(`app_search_${name}`)}>
+        {group.items.map((item) => {
+          const more = moreMatchesAction(item, state);
+          return (
+            <div key={itemKey(item)} className="search-group__item">
+              <ResultRow
+                item={item}
+                split={split}
+                pop={item.id === popId}
+                onSelect={onSelect}
+                onTick={onTick}
+              />
+              {additionalNoteMatches(item, split).map((match, index) => (
+                <div
+                  key={index}
+                  role="option"
+                  tabIndex={-1}
+                  className="search-row search-row--match"
+                  data-search-result=""
+                  data-search-key={`${itemKey(item)}#${index + 1}`}
+                  onClick={() => onSelect(item, match.anchor)}
+                >
+                  <span className="search-row__lead" />
+                  <span className="search-row__body">
+                    <span className="search-row__place">{matchLabel(match)}</span>
+                    <span className="search-row__snippet">
+                      <SearchHighlight text={match.text} ranges={match.ranges} />
+                    </span>
                   </span>
-                </span>
-              </div>
-            ))}
-            {more ? (
-              <button
-                type="button"
-                className="search-link search-link--indent"
-                disabled={more.disabled}
-                onClick={() => void controller.moreMatches(item.id)}
-              >
-                {t(more.label)}
-              </button>
-            ) : null}
-            {state.locationExhausted.includes(item.id) ? (
-              <p className="search-status">{t('app_search_matches_exhausted')}</p>
-            ) : null}
-          </div>
-        );
-      })}
+                </div>
+              ))}
+              {more ? (
+                <button
+                  type="button"
+                  className="search-link search-link--indent"
+                  disabled={more.disabled}
+                  onClick={() => void controller.moreMatches(item.id)}
+                >
+                  {t(more.label)}
+                </button>
+              ) : null}
+              {state.locationExhausted.includes(item.id) ? (
+                <p className="search-status">{t('app_search_matches_exhausted')}</p>
+              ) : null}
+            </div>
+          );
+        })}
+      </div>
       {group.unavailableSources.length > 0 ? <Notice kind="locked" message={t('app_search_locked')} /> : null}
       {errorCopy ? (
         <Notice
@@ -280,6 +282,8 @@ export interface SearchResultsProps {
   popId?: string | null;
   /** Whether this surface offers the tag filter; off where it has no tag strip. */
   tagFilter?: boolean;
+  /** The id of the list box of the result groups, which the search field controls. */
+  listboxId?: string;
 }
 
 const noTick = () => {};
@@ -292,6 +296,7 @@ export function SearchResults({
   split = false,
   popId = null,
   tagFilter,
+  listboxId,
 }: SearchResultsProps) {
   const tagsFlag = useFeatureFlag('tags');
   const tagsEnabled = tagsFlag && (tagFilter ?? true);
@@ -304,6 +309,12 @@ export function SearchResults({
   const failure = searchAllFailed(state);
   const groups = SEARCH_GROUPS.map((name) => state.groups[name]);
   const order = useArrivalOrder(render.visibleGroupNames);
+  const groupIdOf = (name: SearchGroup | 'recents') => `${listboxId ?? 'search-results'}-${name}`;
+  const recentsShown = !active && recents.length > 0;
+  const ownedGroups = [
+    ...(recentsShown ? [groupIdOf('recents')] : []),
+    ...(failure ? [] : order.filter((name) => state.groups[name]).map(groupIdOf)),
+  ];
   const troubled = groups.some(
     (group) => group && (group.error || group.partial || group.unavailableSources.length > 0),
   );
@@ -321,58 +332,72 @@ export function SearchResults({
           {t('app_search_loading')}
         </span>
       ) : null}
-      {!active && recents.length > 0 ? (
-        <section className="search-group" aria-label={t('app_search_recents')}>
-          <h3 className="search-group__heading">{t('app_search_recents')}</h3>
-          {recents.map((entry) => (
-            <div
-              key={`${entry.query}|${entry.tagIds.join(',')}`}
-              role="option"
-              tabIndex={-1}
-              className="search-row search-row--recent"
-              data-search-result=""
-              data-search-recent=""
-              onClick={() => controller.restore(entry)}
-            >
-              <span className="search-row__lead">
-                <KindGlyph path={HISTORY} />
-              </span>
-              <span className="search-row__body">
-                <span className="search-row__title">
-                  {entry.query !== ''
-                    ? entry.query
-                    : entry.tagIds.length === 1
-                      ? t('app_search_tag_recent_one', 1)
-                      : t('app_search_tag_recent_other', entry.tagIds.length)}
+      {/* The list box holds the groups of rows alone, owning them where they are drawn: the headings,
+          statuses, notices and links beside them stay out of it. */}
+      <div
+        id={listboxId}
+        role="listbox"
+        aria-label={t('app_search_title')}
+        aria-owns={ownedGroups.length > 0 ? ownedGroups.join(' ') : undefined}
+      />
+      {recentsShown ? (
+        <section className="search-group">
+          <h3 className="search-group__heading" aria-hidden="true">
+            {t('app_search_recents')}
+          </h3>
+          <div role="group" id={groupIdOf('recents')} aria-label={t('app_search_recents')}>
+            {recents.map((entry) => (
+              <div
+                key={`${entry.query}|${entry.tagIds.join(',')}`}
+                role="option"
+                tabIndex={-1}
+                className="search-row search-row--recent"
+                data-search-result=""
+                data-search-recent=""
+                onClick={() => controller.restore(entry)}
+              >
+                <span className="search-row__lead">
+                  <KindGlyph path={HISTORY} />
                 </span>
-              </span>
-            </div>
-          ))}
+                <span className="search-row__body">
+                  <span className="search-row__title">
+                    {entry.query !== ''
+                      ? entry.query
+                      : entry.tagIds.length === 1
+                        ? t('app_search_tag_recent_one', 1)
+                        : t('app_search_tag_recent_other', entry.tagIds.length)}
+                  </span>
+                </span>
+              </div>
+            ))}
+          </div>
           <button type="button" className="search-link" onClick={controller.clearHistory}>
             {t('app_search_clear_history')}
           </button>
         </section>
       ) : null}
+      {failure
+        ? null
+        : order.map((name) => (
+            <GroupSection
+              key={name}
+              name={name}
+              groupId={groupIdOf(name)}
+              state={state}
+              controller={controller}
+              split={split}
+              popId={popId}
+              onSelect={onSelect}
+              onTick={onTick}
+            />
+          ))}
       {failure ? (
         <Notice
           kind={failure.timedOut ? 'timeout' : 'error'}
           message={t(failure.message)}
           action={{ label: t('app_search_try_again'), disabled: false, onClick: controller.refresh }}
         />
-      ) : (
-        order.map((name) => (
-          <GroupSection
-            key={name}
-            name={name}
-            state={state}
-            controller={controller}
-            split={split}
-            popId={popId}
-            onSelect={onSelect}
-            onTick={onTick}
-          />
-        ))
-      )}
+      ) : null}
       {anyItems ? <EndLine progress={progress} controller={controller} /> : null}
       {!anyItems && render.showEmpty && !troubled ? <EmptyState state={state} progress={progress} /> : null}
       {!active && recents.length === 0 ? (

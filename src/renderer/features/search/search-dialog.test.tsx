@@ -421,8 +421,8 @@ describe('the desktop dialog: Escape, panel keys, flags, preview and footer', ()
       expect(t.activeTitle()).toBe(active === 'note' ? 'Plan A' : 'Plan budget');
       const prevented = !fireEvent.keyDown(t.field(), { key: 'Enter', ...init });
       expect(prevented).toBe(true);
-      const check = document.querySelector('[data-search-key="todo:t1"] [data-search-tick]')!;
-      expect(check.getAttribute('aria-checked')).toBe(ticked ? 'true' : 'false');
+      const row = document.querySelector('[data-search-key="todo:t1"]')!;
+      expect(row.getAttribute('aria-checked')).toBe(ticked ? 'true' : 'false');
       await t.settle();
       expect(t.dialog()).not.toBeNull();
       expect(t.opened).toEqual([]);
@@ -454,7 +454,11 @@ describe('the desktop dialog: Escape, panel keys, flags, preview and footer', ()
     fireEvent.change(t.field(), { target: { value: 'plan' } });
     act(() => t.timers.fire(180));
     await t.settle();
-    expect(screen.getByRole('listbox').textContent).toContain('Search is not available for this account.');
+    // The line is a status beside the list box, which holds groups of rows alone.
+    expect(screen.getAllByRole('status').map((status) => status.textContent)).toContain(
+      'Search is not available for this account.',
+    );
+    expect(screen.getByRole('listbox').querySelector('[role="status"]')).toBeNull();
     expect(t.requests).toEqual([]);
   });
 

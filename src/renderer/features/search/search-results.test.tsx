@@ -190,14 +190,15 @@ describe('a result row', () => {
       matches: [match('first', 'a1'), match('second', 'a2')],
     });
     const { container } = render(<ResultRow item={item} split={false} onSelect={onSelect} onTick={onTick} />);
-    const check = screen.getByRole('checkbox', { name: 'Mark Not Done: Title t' });
-    expect([check.getAttribute('aria-checked'), check.tabIndex]).toEqual(['true', -1]);
+    // The option carries the checked state; the tick inside it is the pointer's, out of the reader's way.
+    const option = screen.getByRole('option', { name: 'Title t' });
+    expect(option.getAttribute('aria-checked')).toBe('true');
+    const check = container.querySelector<HTMLElement>('[data-search-tick]')!;
+    expect([check.getAttribute('aria-hidden'), check.title]).toEqual(['true', 'Mark Not Done: Title t']);
     fireEvent.click(check);
     expect(onTick).toHaveBeenCalledWith(item);
     expect(onSelect).not.toHaveBeenCalled();
-    fireEvent.keyDown(check, { key: 'Enter' });
-    expect(onSelect).not.toHaveBeenCalled();
-    fireEvent.keyDown(container.querySelector('[data-search-result]')!, { key: 'Enter' });
+    fireEvent.keyDown(option, { key: 'Enter' });
     expect(onSelect).toHaveBeenCalledWith(item, 'a1');
     expect(container.querySelector('.search-row__title--done')?.textContent).toBe('Title t');
   });

@@ -125,12 +125,13 @@ export function EntityShareOptions({
           type="button"
           className="share-link-field"
           data-inline={inline ? 'true' : 'false'}
-          aria-label={t('copy_link')}
           aria-disabled={isBusy || undefined}
           data-copied={feedback.linkCopied ? 'true' : 'false'}
           data-testid="share-link-field"
           onClick={feedback.handleCopyLink}
         >
+          {/* Named by what it does and by the link it shows, so the name holds the text a reader sees. */}
+          <span className="dls-visually-hidden">{t('copy_link')} </span>
           <LinkText url={shareUrl} />
           <span className="share-link-field__icon">
             {feedback.linkCopied ? (

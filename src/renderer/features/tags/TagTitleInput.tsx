@@ -151,12 +151,13 @@ function TaggedTitleInput(props: TagTitleInputProps) {
         value={text}
         disabled={disabled}
         readOnly={readOnly}
+        // The combobox's states only while the field is one: a plain text box allows none of them.
         role={shown ? 'combobox' : undefined}
-        aria-autocomplete="list"
-        aria-expanded={shown}
+        aria-autocomplete={shown ? 'list' : undefined}
+        aria-expanded={shown ? true : undefined}
         aria-controls={shown ? listId : undefined}
         aria-owns={shown ? listId : undefined}
-        aria-activedescendant={ariaActiveId}
+        aria-activedescendant={shown ? ariaActiveId : undefined}
         data-entity-type={entityType}
         data-entity-id={entityId}
         {...textArea}

@@ -1,8 +1,9 @@
 // Today's focus: this week's plan cards scheduled for today and not yet done. Each row is ticked off,
 // moved to another day of the planning week, or skipped; the row fades out before the action runs.
+import { memoInLocale } from '#renderer/core/i18n/memo-in-locale';
 import type { WeeklyCard } from '@quorvane/shared/planning/planning-record';
 import { ArrowRight, Check, X } from 'lucide-react';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { DlsIconButton } from '../../core/components/DlsIconButton.js';
 import { DlsPopover, DlsTooltip } from '../../core/components/DlsPopover.js';
 import { LinkedTitleText } from '../../core/components/linked-title/LinkedTitleText.js';
@@ -131,7 +132,7 @@ type CrownCardItemProps = Omit<CrownCardHandlers, 'timeZone'> & {
  * One focus row: drawn again only when its card or the strip's days change (the handlers are the strip's
  * stable ones), so that a drag elsewhere on the page does not redraw every row.
  */
-const TodoCrownCardItem = memo(function TodoCrownCardItem({
+const TodoCrownCardItem = memoInLocale(function TodoCrownCardItem({
   card,
   days,
   onComplete,

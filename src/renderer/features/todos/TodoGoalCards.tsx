@@ -311,7 +311,7 @@ function TodoGoalCard({
   return (
     <motion.div
       {...rowProps}
-      role="listitem"
+      role="group"
       tabIndex={0}
       className="goal-card"
       data-testid="goal-card-wrapper"
@@ -468,6 +468,7 @@ function GoalSlot({
   return (
     <div
       ref={slotRef}
+      role="listitem"
       className="goal-slot"
       data-testid={`goal-slot-${position}`}
       data-goal-slot={position}

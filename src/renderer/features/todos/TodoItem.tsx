@@ -23,6 +23,7 @@ import { usePendingToggle } from './hooks/usePendingToggle.js';
 import { getGravityTier } from './todo-helpers.js';
 import type { TodoDocumentLink, TodoInboxLink, TodoNoteLink } from './todo-links.js';
 import type { TypedSchedule } from './typed-title-save.js';
+import { handOffCheckFocus } from './check-focus-handoff.js';
 
 export type TodoRowContext = 'today' | 'done' | 'waiting' | 'tomorrow' | 'scheduled' | 'limbo' | 'someday';
 
@@ -149,7 +150,12 @@ export function TodoItem(props: TodoItemProps) {
           checked={checked}
           label={todo.title}
           hideLabel
-          onCheckedChange={() => void toggle()}
+          onCheckedChange={() => {
+            const focused = document.activeElement;
+            if (focused instanceof HTMLElement && focused.matches('[data-testid="todo-row-check"]'))
+              handOffCheckFocus(focused);
+            void toggle();
+          }}
           testId="todo-row-check"
         />
         <div className="todo-item__title">

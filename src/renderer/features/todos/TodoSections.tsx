@@ -1,12 +1,12 @@
 // The body of the desktop To Do page: a to-do found by search, Today (composer, list with inline insert
 // and the Done fold) and Later with its trays. It decides which list shows which to-dos, what each list
 // hands its rows, the row keys that insert and delete rows, and the markup the drag engine reads.
+import { memoInLocale } from '#renderer/core/i18n/memo-in-locale';
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 import { keyBetween } from '@quorvane/shared/positions/key-between';
 import { comparePositions } from '@quorvane/shared/positions/compare-positions';
 import { ChevronRight } from 'lucide-react';
 import {
-  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -328,7 +328,7 @@ type TodoListRowProps = RowEntries & {
  * One row of a list with its inline insert: drawn again only when its to-do, its own entries or the set of
  * callbacks change, so that one row's check or a page's reload does not redraw every row.
  */
-const TodoListRow = memo(function TodoListRow({
+const TodoListRow = memoInLocale(function TodoListRow({
   todo,
   callbacks,
   pending,

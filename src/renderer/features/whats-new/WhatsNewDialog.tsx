@@ -1,7 +1,15 @@
 // The What's New slides: a two-column modal on desktop layouts, the phone sheet on phone-style ones. It
 // shows what it is given and acknowledges nothing itself: the caller decides what closing means.
 import { ChevronLeft, ChevronRight, X, type LucideIcon } from 'lucide-react';
-import { useCallback, useMemo, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import type { WhatsNewEntry } from '../../core/whats-new/whats-new-model.js';
 import { WHATS_NEW_DIALOG_MARK } from '../../core/whats-new/use-whats-new.js';
 import { DlsButton } from '../../core/components/DlsButton.js';
@@ -9,6 +17,7 @@ import { DlsDialog } from '../../core/components/DlsDialog.js';
 import { useIsMobile } from '../../core/hooks/device-adaptation.js';
 import { t } from '../../core/i18n/index.js';
 import { useAppLocale } from '../../core/i18n/use-app-locale.js';
+import { focusMainRegion } from '../../core/navigation/main-region.js';
 import { useChromeExtensionLink } from './chrome-extension-link.js';
 import { PhoneWhatsNewSheet } from './PhoneWhatsNewSheet.js';
 import { phoneWhatsNewMediaClass } from './phone-media.js';
@@ -35,8 +44,40 @@ function PagerStep({ label, icon: Icon, onClick }: { label: string; icon: Lucide
   );
 }
 
+/**
+ * Gives the focus back, once the dialog has closed or gone, to the element that had it as the dialog opened
+ * (else to the screens' region), when nothing took it meanwhile: the slides often leave the page at once as
+ * they close, before the dialog's own return of the focus can run.
+ */
+function useFocusReturn(open: boolean): void {
+  const before = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (!open) return;
+    const focused = document.activeElement;
+    before.current = focused instanceof HTMLElement && focused !== document.body ? focused : null;
+  }, [open]);
+  useEffect(() => {
+    if (!open) return undefined;
+    return () => {
+      const target = before.current;
+      before.current = null;
+      // After the dialog primitive's own return, which runs on the next task; with nothing to go back to
+      // (the slides opened as the window did), the screens' region takes the focus.
+      setTimeout(() =>
+        setTimeout(() => {
+          const focused = document.activeElement;
+          if (focused !== null && focused !== document.body) return;
+          if (target?.isConnected) target.focus();
+          else focusMainRegion();
+        }),
+      );
+    };
+  }, [open]);
+}
+
 export function WhatsNewDialog({ open, entries, onDismiss }: WhatsNewDialogProps) {
   useAppLocale();
+  useFocusReturn(open && entries.length > 0);
   const phone = useIsMobile();
   const layout: WhatsNewLayout = phone ? 'mobile' : 'desktop';
   const base = useDemoVideoBase();

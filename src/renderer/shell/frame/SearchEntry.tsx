@@ -43,7 +43,8 @@ export function SearchEntry({ compact = false }: { compact?: boolean }) {
         data-circle={circle ? 'true' : 'false'}
         data-glyph-only={!showLabel && !showKeycap ? 'true' : 'false'}
         style={{ width }}
-        aria-label={t('app_search_title')}
+        // Its shown label names it; folded to the glyph, the same words name it unseen.
+        aria-label={showLabel ? undefined : t('app_search_title')}
         aria-haspopup="dialog"
         aria-expanded={entry.isOpen}
         aria-keyshortcuts={apple ? 'Meta+F' : 'Control+F'}
@@ -61,7 +62,11 @@ export function SearchEntry({ compact = false }: { compact?: boolean }) {
         <span className="title-search-entry__text" data-shown={showLabel ? 'true' : 'false'}>
           {t('app_search_title')}
         </span>
-        <kbd className="title-search-entry__keycap" data-shown={showKeycap ? 'true' : 'false'}>
+        <kbd
+          className="title-search-entry__keycap"
+          aria-hidden="true"
+          data-shown={showKeycap ? 'true' : 'false'}
+        >
           {shortcut}
         </kbd>
       </button>

@@ -4,6 +4,8 @@
 // host a drag region) remains.
 import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { t } from '#renderer/core/i18n/t';
+import { focusMainRegion, MAIN_REGION_ID } from '#renderer/core/navigation/main-region';
 import { ScrollEdgeFade, useScrolledFromTop } from '../../core/components/ScrollEdgeFade.js';
 import { useIsCoarsePointer } from '#renderer/core/hooks/device-adaptation';
 import { useWindowsTitlebarInset } from '#renderer/core/hooks/top-insets';
@@ -173,6 +175,17 @@ export function Sidebar({
       data-compact={compact ? 'true' : 'false'}
       data-sidebar-open={open ? 'true' : 'false'}
     >
+      <a
+        className="desktop-frame__skip"
+        href={`#${MAIN_REGION_ID}`}
+        data-testid="skip-to-content"
+        onClick={(event) => {
+          event.preventDefault();
+          focusMainRegion();
+        }}
+      >
+        {t('skip_to_content')}
+      </a>
       {compact ? null : (
         <SidebarToggleButton
           open={open}
@@ -274,8 +287,10 @@ export function Sidebar({
           </div>
         ) : null}
         <div
+          id={MAIN_REGION_ID}
           className="desktop-frame__content"
           data-testid="frame-content"
+          tabIndex={-1}
           data-scrolls={compact ? 'false' : 'true'}
           onScrollCapture={compact ? undefined : onScrollCapture}
           // The banner already clears the caption strip for the screens under it.

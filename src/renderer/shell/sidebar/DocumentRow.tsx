@@ -1,8 +1,8 @@
 // One document row of the sidebar: the row surface with its icon button, title and action cluster (the
 // expand toggle of a parent, the favorite star and the options menu), its keys and its rename panel.
+import { memoInLocale } from '#renderer/core/i18n/memo-in-locale';
 import { ChevronRight, Ellipsis, Star } from 'lucide-react';
 import {
-  memo,
   useEffect,
   useId,
   useLayoutEffect,
@@ -54,6 +54,11 @@ export interface DocumentRowProps {
   onArchive: () => void;
   /** The row's menu or a panel of it opened (true), or closed again. */
   onPinned?: (pinned: boolean) => void;
+  /**
+   * Whether Tab stops at this row (its list's one stop; arrow keys reach the others), its buttons with it.
+   * A row drawn alone is a stop.
+   */
+  tabStop?: boolean;
 }
 
 type Panel = 'rename' | 'icon' | null;
@@ -62,7 +67,7 @@ type Panel = 'rename' | 'icon' | null;
  * A row redraws only when one of its props changes: its document's fields, its place (depth, expanded,
  * active) and its handlers, which the sidebar keeps the same per document; never for its index.
  */
-export const DocumentRow = memo(function DocumentRow(props: DocumentRowProps) {
+export const DocumentRow = memoInLocale(function DocumentRow(props: DocumentRowProps) {
   const { id, depth, list } = props;
   const rowToken = useId();
   const surface = useRef<HTMLDivElement>(null);
@@ -81,6 +86,8 @@ export const DocumentRow = memo(function DocumentRow(props: DocumentRowProps) {
     (props.hasChildren && list === 'tree' ? 1 : 0) + (props.favoriteUnavailable ? 0 : 1) + 1;
   const crowded = actionsWouldCoverIcon(width, indent, buttonCount);
   const pinned = panel !== null || menuOpen;
+  const tabStop = props.tabStop !== false;
+  const buttonTabIndex = tabStop ? undefined : -1;
 
   useLayoutEffect(() => {
     const element = surface.current;
@@ -140,11 +147,8 @@ export const DocumentRow = memo(function DocumentRow(props: DocumentRowProps) {
       <SidebarRowSurface
         ref={surface}
         className="document-row"
-        tabIndex={0}
-        role="button"
+        tabIndex={tabStop ? 0 : -1}
         aria-current={props.active ? 'page' : undefined}
-        aria-expanded={props.hasChildren && list === 'tree' ? props.expanded : undefined}
-        aria-label={shown}
         data-testid={`document-row-${id}`}
         data-drag-id={id}
         data-drag-disabled={props.dragDisabled ? 'true' : undefined}
@@ -176,6 +180,7 @@ export const DocumentRow = memo(function DocumentRow(props: DocumentRowProps) {
             type="button"
             className="document-row__icon"
             data-row-icon=""
+            tabIndex={buttonTabIndex}
             aria-label={t('sidebar_change_icon')}
             onClick={(event) => event.stopPropagation()}
           >
@@ -201,6 +206,7 @@ export const DocumentRow = memo(function DocumentRow(props: DocumentRowProps) {
               tone="muted"
               aria-label={t(props.expanded ? 'sidebar_collapse_document' : 'sidebar_expand_document', shown)}
               aria-expanded={props.expanded}
+              tabIndex={buttonTabIndex}
               data-testid={`document-toggle-${id}`}
               onClick={props.onToggleExpanded}
             >
@@ -218,6 +224,7 @@ export const DocumentRow = memo(function DocumentRow(props: DocumentRowProps) {
               active={props.isFavorite}
               aria-label={t(props.isFavorite ? 'sidebar_remove_favorite' : 'sidebar_add_favorite')}
               aria-pressed={props.isFavorite}
+              tabIndex={buttonTabIndex}
               onClick={props.onToggleFavorite}
             >
               <Star size={14} aria-hidden fill={props.isFavorite ? 'currentColor' : 'none'} />
@@ -236,7 +243,12 @@ export const DocumentRow = memo(function DocumentRow(props: DocumentRowProps) {
             ariaLabel={t('sidebar_document_options')}
             testId={`document-menu-${id}`}
             trigger={
-              <DlsIconButton size="sm" tone="muted" aria-label={t('sidebar_document_options')}>
+              <DlsIconButton
+                size="sm"
+                tone="muted"
+                tabIndex={buttonTabIndex}
+                aria-label={t('sidebar_document_options')}
+              >
                 <Ellipsis size={14} aria-hidden />
               </DlsIconButton>
             }

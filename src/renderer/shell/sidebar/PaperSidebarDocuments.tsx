@@ -8,6 +8,7 @@ import type { ExpandedDocumentsState } from '#renderer/core/documents/expanded-d
 import { DocumentRow } from './DocumentRow.js';
 import { DocumentSidebarSection } from './PaperSidebarNav.js';
 import { SidebarTreeList } from './SidebarTreeList.js';
+import { rowKey } from './tree-keys.js';
 import type { SidebarDocumentLists } from './use-paper-sidebar-panel.js';
 
 /** A file drop of the page lists, given by the app: its state and the handlers to put on the lists. */
@@ -37,6 +38,7 @@ export function PaperSidebarDocuments({
   treeRows,
   expandedSet,
   rowProps,
+  tabStop,
   onCreatePage,
   fileDrop,
 }: SidebarDocumentLists & {
@@ -87,6 +89,7 @@ export function PaperSidebarDocuments({
                   hasChildren={false}
                   expanded={false}
                   fileDropTarget={fileDrop?.active === true && fileDrop.targetId === document.id}
+                  tabStop={tabStop === rowKey({ list: 'favorites', id: document.id })}
                   {...rowProps(document)}
                 />
               ))}
@@ -106,8 +109,8 @@ export function PaperSidebarDocuments({
               <button
                 type="button"
                 className="sidebar-section__action"
-                aria-label={t('documents_create_first_page')}
-                title={t('documents_create_first_page')}
+                aria-label={t('sidebar_new_page')}
+                title={t('sidebar_new_page')}
                 data-testid="sidebar-new-page"
                 onClick={onCreatePage}
               >
@@ -121,6 +124,7 @@ export function PaperSidebarDocuments({
             treeRows={treeRows}
             expandedSet={expandedSet}
             rowProps={rowProps}
+            tabStop={tabStop}
             fileDropTargetId={fileDrop?.active === true ? fileDrop.targetId : null}
           />
         </DocumentSidebarSection>

@@ -5,6 +5,7 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { DocumentTreeNode } from '#renderer/core/documents/document-collections';
 import { DocumentRow, type DocumentRowProps } from './DocumentRow.js';
 import type { TreeRow } from './sidebar-tree.js';
+import { rowKey } from './tree-keys.js';
 import { useSidebarTreeWindow, type TreeWindowHandle } from './use-sidebar-tree-window.js';
 
 type RowProps = Omit<DocumentRowProps, 'list' | 'depth' | 'hasChildren' | 'expanded' | 'fileDropTarget'>;
@@ -21,6 +22,8 @@ export interface SidebarTreeListProps {
   rowProps: (node: DocumentTreeNode) => RowProps;
   /** The page files dragged over the lists would go under, while they are. */
   fileDropTargetId: string | null;
+  /** The lists' one tab stop (`rowKey`), when it is a row of either. */
+  tabStop: string | null;
 }
 
 export function SidebarTreeList({
@@ -32,6 +35,7 @@ export function SidebarTreeList({
   expandedSet,
   rowProps,
   fileDropTargetId,
+  tabStop,
 }: SidebarTreeListProps) {
   const { setTreeList, items, totalHeight, places, scrollToRow, holdRows } = useSidebarTreeWindow({
     scroller,
@@ -83,6 +87,7 @@ export function SidebarTreeList({
         hasChildren={node.children.length > 0}
         expanded={expandedSet.has(node.id)}
         fileDropTarget={fileDropTargetId === node.id}
+        tabStop={tabStop === rowKey({ list: 'tree', id: node.id })}
         {...rowProps(node)}
       />,
     );

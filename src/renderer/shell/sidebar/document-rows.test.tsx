@@ -72,6 +72,7 @@ describe('document rows', () => {
           treeRows={treeRows}
           expandedSet={new Set()}
           expandedStore={expandedStore}
+          tabStop={null}
           rowProps={(document) => ({
             id: document.id,
             title: document.title ?? '',
@@ -91,10 +92,8 @@ describe('document rows', () => {
     const first = fixturePage({ id: 'page-new', title: 'New first', position: 'a0', parentId: null });
     rerender(<Lists documents={[first, ...pages]} active="page-new" />);
     expect(
-      screen
-        .getByTestId('sidebar-tree')
-        .querySelector('[data-testid^="document-row-"]')
-        ?.getAttribute('aria-label'),
+      screen.getByTestId('sidebar-tree').querySelector('[data-testid^="document-row-"] [data-row-fade]')
+        ?.textContent,
     ).toBe('New first');
     expect(Object.fromEntries(titlesShown.count)).toEqual({ 'New first': 1 });
     titlesShown.count.clear();

@@ -8,6 +8,7 @@ import {
   type DragListInput,
 } from '#renderer/core/drag/list-geometry';
 import { documentAncestors, fitLocation } from './document-location.js';
+import { rowTabStop, type SidebarRowRef } from './tree-keys.js';
 import {
   collectExpandedParentsWithChildren,
   getDocumentDropIntent,
@@ -306,5 +307,30 @@ describe('favorites order and availability', () => {
     // "a" stood before "b": it goes back before "b", later additions ("x") kept.
     expect(restoreFavoritePlace(['x', 'b', 'c', 'a'], ['a', 'b', 'c'], 'a')).toEqual(['x', 'a', 'b', 'c']);
     expect(restoreFavoritePlace(['b', 'new'], ['b'], 'new')).toEqual(['b']);
+  });
+});
+
+describe('rowTabStop', () => {
+  const rows: SidebarRowRef[] = [
+    { list: 'favorites', id: 'b' },
+    { list: 'tree', id: 'a' },
+    { list: 'tree', id: 'b' },
+  ];
+  it.each([
+    ['the row last focused', { list: 'tree', id: 'b' } as const, 'a', 'tree:b'],
+    ['the active page’s first row, with none focused', null, 'b', 'favorites:b'],
+    [
+      'the active row, when the focused row left the lists',
+      { list: 'tree', id: 'gone' } as const,
+      'a',
+      'tree:a',
+    ],
+    ['the first row, with none focused or active', null, null, 'favorites:b'],
+    ['the first row, when the active page is not listed', null, 'elsewhere', 'favorites:b'],
+  ])('is %s', (_, focused, active, stop) => {
+    expect(rowTabStop(rows, focused, active)).toBe(stop);
+  });
+  it('is no row in empty lists', () => {
+    expect(rowTabStop([], null, 'a')).toBeNull();
   });
 });

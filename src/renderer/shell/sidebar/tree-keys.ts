@@ -106,3 +106,23 @@ export function handleDocumentListKey(
   event.preventDefault();
   parentRow.focus();
 }
+
+/** A row's key among both lists: its list and its id. */
+export const rowKey = (row: SidebarRowRef): string => `${row.list}:${row.id}`;
+
+/**
+ * The one row of the lists that Tab stops at: the row last focused while it is still listed, else the
+ * active page's first row, else the first row; null with no rows. The arrow keys move between the others.
+ */
+export function rowTabStop(
+  rows: readonly SidebarRowRef[],
+  focused: SidebarRowRef | null,
+  activeId: string | null,
+): string | null {
+  const listed = (row: SidebarRowRef | null | undefined) =>
+    row ? rows.some((entry) => entry.list === row.list && entry.id === row.id) : false;
+  if (focused && listed(focused)) return rowKey(focused);
+  const active = activeId === null ? undefined : rows.find((entry) => entry.id === activeId);
+  const first = active ?? rows[0];
+  return first ? rowKey(first) : null;
+}

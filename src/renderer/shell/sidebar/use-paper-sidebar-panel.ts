@@ -27,7 +27,7 @@ import { useLocalBuildInfo } from './local-build-info.js';
 import { FAVORITES_SECTION, TREE_SECTION } from './PaperSidebarDocuments.js';
 import { readOmbrelToastKey, usePaperSidebarOmbrelController } from './ombrel-controller.js';
 import { nextSidebarTree, buildSidebarTree, type SidebarTree } from './sidebar-tree.js';
-import { DOCUMENT_ROW_PREFIX, handleDocumentListKey, type SidebarRowRef } from './tree-keys.js';
+import { DOCUMENT_ROW_PREFIX, handleDocumentListKey, rowTabStop, type SidebarRowRef } from './tree-keys.js';
 import { useDocumentSidebarReveal } from './use-document-sidebar-reveal.js';
 import { usePaperSidebarDnd } from './use-paper-sidebar-dnd.js';
 import type { TreeWindowHandle } from './use-sidebar-tree-window.js';
@@ -184,6 +184,7 @@ export function usePaperSidebarPanel({
 
   // The rows kept in the page wherever the view is: the one last focused, those with a panel open.
   const [focusedId, setFocusedId] = useState<string | null>(null);
+  const [focusedRow, setFocusedRow] = useState<SidebarRowRef | null>(null);
   const [pinnedIds, setPinnedIds] = useState<readonly string[]>([]);
   const keptIds = useMemo(
     () => (focusedId === null ? pinnedIds : [focusedId, ...pinnedIds]),
@@ -323,6 +324,15 @@ export function usePaperSidebarPanel({
       .catch(failed('deleteDocument', 'Sidebar document delete failed', 'sidebar_delete_failed', id));
   };
 
+  const listedRows: SidebarRowRef[] = [
+    ...(favoritesShown ? favoriteIds.map((id) => ({ list: 'favorites' as const, id })) : []),
+    ...(treeShown ? flatTreeIds.map((id) => ({ list: 'tree' as const, id })) : []),
+  ];
+  const tabStop = rowTabStop(
+    listedRows,
+    focusedRow,
+    currentTab === 'documents' ? (activeDocumentId ?? null) : null,
+  );
   const onListKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (!listRef.current) return;
     handleDocumentListKey(event, {
@@ -331,20 +341,17 @@ export function usePaperSidebarPanel({
       listedDocuments: living,
       isExpanded: (id) => expandedStore.getState().isExpanded(id),
       setExpanded: (id, open) => expandedStore.getState().setExpanded(id, open),
-      rows: [
-        ...(favoritesShown ? favoriteIds.map((id) => ({ list: 'favorites' as const, id })) : []),
-        ...(treeShown ? flatTreeIds.map((id) => ({ list: 'tree' as const, id })) : []),
-      ],
+      rows: listedRows,
       focusRow,
     });
   };
   const onListFocus = (event: { target: EventTarget }) => {
-    const row =
-      event.target instanceof Element
-        ? event.target.closest<HTMLElement>('[data-sidebar-tree] [data-drag-row]')
-        : null;
+    const row = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-drag-row]') : null;
     const id = row?.dataset.docId;
-    if (id && id !== focusedId) setFocusedId(id);
+    if (!row || !id) return;
+    const list = row.closest('[data-sidebar-tree]') ? 'tree' : 'favorites';
+    if (focusedRow?.id !== id || focusedRow.list !== list) setFocusedRow({ list, id });
+    if (list === 'tree' && id !== focusedId) setFocusedId(id);
   };
   const onRowPinned = (id: string, pinned: boolean) =>
     setPinnedIds((current) => {
@@ -403,6 +410,7 @@ export function usePaperSidebarPanel({
           treeList: { scroller: listElement, ids: flatTreeIds, keptIds, handleRef: treeHandle },
           expandedSet,
           rowProps,
+          tabStop,
         }
       : null,
     deletion: { pendingDelete, dismiss: () => setPendingDelete(null), confirmDelete },

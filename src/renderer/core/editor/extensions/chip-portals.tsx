@@ -2,7 +2,8 @@
 // registry's snapshot changes, not on every keystroke of the editor around them, and then only the slots
 // whose own input changed: an edit that adds, removes or rewrites one checklist item or link draws that
 // one again, not every other slot of the document.
-import { memo, useSyncExternalStore, type ReactNode } from 'react';
+import { memoInLocale } from '#renderer/core/i18n/memo-in-locale';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { ChecklistAccessoryRegistry, ItemReferenceChipRegistry } from './chip-registries.js';
 
@@ -17,7 +18,7 @@ export interface ItemReferenceChipInput {
   text: string;
 }
 
-const ChecklistAccessorySlot = memo(function ChecklistAccessorySlot(props: {
+const ChecklistAccessorySlot = memoInLocale(function ChecklistAccessorySlot(props: {
   id: string;
   text: string;
   element: HTMLElement;
@@ -26,7 +27,7 @@ const ChecklistAccessorySlot = memo(function ChecklistAccessorySlot(props: {
   return createPortal(props.render({ id: props.id, text: props.text }), props.element);
 });
 
-export const ChecklistAccessoryPortals = memo(function ChecklistAccessoryPortals(props: {
+export const ChecklistAccessoryPortals = memoInLocale(function ChecklistAccessoryPortals(props: {
   registry: ChecklistAccessoryRegistry;
   render: (input: ChecklistAccessoryInput) => ReactNode;
 }) {
@@ -47,7 +48,7 @@ export const ChecklistAccessoryPortals = memo(function ChecklistAccessoryPortals
   );
 });
 
-const ItemReferenceChipSlot = memo(function ItemReferenceChipSlot(props: {
+const ItemReferenceChipSlot = memoInLocale(function ItemReferenceChipSlot(props: {
   type: string;
   id: string;
   text: string;
@@ -57,7 +58,7 @@ const ItemReferenceChipSlot = memo(function ItemReferenceChipSlot(props: {
   return createPortal(props.render({ type: props.type, id: props.id, text: props.text }), props.element);
 });
 
-export const ItemReferenceChipPortals = memo(function ItemReferenceChipPortals(props: {
+export const ItemReferenceChipPortals = memoInLocale(function ItemReferenceChipPortals(props: {
   registry: ItemReferenceChipRegistry;
   render: (input: ItemReferenceChipInput) => ReactNode;
 }) {

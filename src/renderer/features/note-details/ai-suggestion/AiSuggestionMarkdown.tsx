@@ -1,5 +1,6 @@
 // An AI answer drawn from its Markdown, with the GitHub extensions and without any raw HTML it contains.
-import { memo, type ComponentProps } from 'react';
+import { memoInLocale } from '#renderer/core/i18n/memo-in-locale';
+import { type ComponentProps } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { openAiSuggestionLink } from './open-ai-suggestion-link.js';
@@ -39,7 +40,7 @@ export const markdownComponents: Components = {
   hr: ({ node: _node, ...rest }) => <hr {...rest} className="ai-md__hr" />,
 };
 
-export const AiSuggestionMarkdown = memo(function AiSuggestionMarkdown({
+export const AiSuggestionMarkdown = memoInLocale(function AiSuggestionMarkdown({
   content,
   ...rest
 }: { content: string } & Omit<ComponentProps<'div'>, 'children'>) {

@@ -135,6 +135,8 @@ export interface PhoneNoteHeaderModel {
 }
 
 export interface PhoneNoteTabBodyModel {
+  /** The note's shown title, which names its editors. */
+  title: string;
   contentReady: boolean;
   shownTab: NoteTab;
   noteId: string;
@@ -279,6 +281,7 @@ export function phoneNoteScreenModel(input: PhoneNoteScreenInput): PhoneNoteScre
       ...input.editors.editors,
       ...input.jumps.transcriptView,
       contentReady,
+      title: input.headerTexts.displayTitle,
       shownTab: screen.shownTab,
       noteId: input.noteId,
       readOnly: input.readOnly,

@@ -1,6 +1,8 @@
 // The fixed column above the note's scroller: the header (title, date, participants, history), the save
 // refusal and offline lines, the tags, the tabs, and the Transcript tab's microphone and copy controls.
-import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { useAppLocale } from '#renderer/core/i18n/use-app-locale';
+import { memoInLocale } from '#renderer/core/i18n/memo-in-locale';
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import type { ToastApi } from '../../../core/components/toast/toast-context.js';
 import { t } from '#renderer/core/i18n/t';
 import type { NoteDetailsRenderState, NoteEditingState, NoteTab } from '#renderer/core/open-note/index';
@@ -41,9 +43,9 @@ export interface NoteDetailsHeaderColumnProps {
 
 // The screen renders again for every capture of the own notes: the header, the tags and the offline write
 // line, whose props do not change as the body is typed in, are drawn again only when they do.
-const StillNoteEditorHeader = memo(NoteEditorHeader);
-const StillItemTags = memo(ItemTags);
-const StillOfflineWriteStatus = memo(EntityOfflineWriteStatus);
+const StillNoteEditorHeader = memoInLocale(NoteEditorHeader);
+const StillItemTags = memoInLocale(ItemTags);
+const StillOfflineWriteStatus = memoInLocale(EntityOfflineWriteStatus);
 
 export function NoteDetailsHeaderColumn(props: NoteDetailsHeaderColumnProps) {
   const { noteId, savedNoteId, editing, history, contentReady, tab, transcriptEnabled, host, toast } = props;
@@ -58,13 +60,16 @@ export function NoteDetailsHeaderColumn(props: NoteDetailsHeaderColumnProps) {
   const openHistory = useCallback(() => latest.current.history.setOpen(true), []);
   const onTitleEnter = useCallback(() => latest.current.onTitleEnter?.(), []);
   const { showSummary } = props.render;
+  // The labels are in the app language: they are written again when that changes.
+  const locale = useAppLocale();
   const tabs = useMemo<NoteDetailsTab[]>(() => {
     const list: NoteDetailsTab[] = [];
     if (showSummary) list.push({ id: 'summary', label: t('summary') });
     list.push({ id: 'myNotes', label: t('my_notes') });
     if (transcriptEnabled) list.push({ id: 'transcript', label: t('transcript') });
     return list;
-  }, [showSummary, transcriptEnabled]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [showSummary, transcriptEnabled, locale]);
   return (
     <div className="note-details__column">
       <StillNoteEditorHeader

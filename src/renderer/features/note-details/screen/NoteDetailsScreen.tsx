@@ -1,7 +1,8 @@
 // The wide-layout screen of one meeting note: title, date and participants, the Summary, My notes and
 // Transcript tabs with their editors and the transcript list, sharing, printing and the AI suggestion
 // panel. It holds little state of its own: it lays out what the open-note model and its hooks give.
-import { memo } from 'react';
+import { memoInLocale } from '#renderer/core/i18n/memo-in-locale';
+
 import { ScrollEdgeFade } from '../../../core/components/ScrollEdgeFade.js';
 import { TitleStripPortal } from '../../../shell/frame/TitleStrip.js';
 import { NoteHistoryDialog } from '../history/NoteHistoryDialog.js';
@@ -22,8 +23,8 @@ export type { NoteDetailsScreenProps } from './use-note-details-screen.js';
 // The screen renders again for every capture and status change of the note: the side panel and the
 // history dialog, whose props stay as they are while the note is typed in, are drawn again only when
 // they change.
-const StillAiSuggestionPanel = memo(AiSuggestionPanel);
-const StillNoteHistoryDialog = memo(NoteHistoryDialog);
+const StillAiSuggestionPanel = memoInLocale(AiSuggestionPanel);
+const StillNoteHistoryDialog = memoInLocale(NoteHistoryDialog);
 
 export function NoteDetailsScreen(props: NoteDetailsScreenProps) {
   const { state, actions } = useNoteDetailsScreen(props);

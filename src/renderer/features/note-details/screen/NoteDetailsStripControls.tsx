@@ -1,6 +1,7 @@
 // The two controls the note screen puts in the title strip (or its own top bar): the back control with the
 // breadcrumb to Meeting notes, and the more actions menu with sharing.
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { memoInLocale } from '#renderer/core/i18n/memo-in-locale';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { Breadcrumbs } from '../../../core/components/Breadcrumbs.js';
 import { t } from '#renderer/core/i18n/t';
 import { ItemMoreActions } from '../../../shell/frame/ItemMoreActions.js';
@@ -71,7 +72,7 @@ export function NoteDetailsShare(props: NoteDetailsShareProps) {
 type ShareControlsProps = Omit<NoteDetailsShareProps, 'shareAndPrint'> &
   NoteDetailsShareProps['shareAndPrint'];
 
-const StillShareControls = memo(function ShareControls({
+const StillShareControls = memoInLocale(function ShareControls({
   noteId,
   savedNoteId,
   onPrint,

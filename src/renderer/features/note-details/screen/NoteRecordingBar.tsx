@@ -1,6 +1,7 @@
 // The recording controls of the open note, fed from the note, its live session, its transcript and the
 // calendar event it was recorded for.
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { memoInLocale } from '#renderer/core/i18n/memo-in-locale';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import type { NoteRecord } from '#renderer/core/notes/note-record';
 import type { NoteEditingState } from '#renderer/core/open-note/index';
 import type { AudioState } from '#renderer/core/recording-session/audio-state';
@@ -25,7 +26,7 @@ export interface NoteRecordingBarProps {
 
 // The screen renders again for every capture of the note: the controls, whose props do not change as the
 // note is typed in, are drawn again only when they do.
-const StillRecordingButtons = memo(RecordingButtons);
+const StillRecordingButtons = memoInLocale(RecordingButtons);
 
 export function NoteRecordingBar({
   noteId,

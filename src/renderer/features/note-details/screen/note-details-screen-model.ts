@@ -146,7 +146,7 @@ export function noteDetailsScreenModel(input: NoteDetailsScreenInput): NoteDetai
     showSummary: render.showSummary,
     flags,
   });
-  const tabEditor = { noteId, readOnly, editing };
+  const tabEditor = { noteId, title: texts.displayTitle, readOnly, editing };
   const { onBack, onBreadcrumb, onTabChange } = leave;
   return {
     screen,

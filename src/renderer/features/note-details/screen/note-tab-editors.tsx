@@ -45,6 +45,8 @@ export function SummaryStateNotes({
 
 interface TabEditorInput {
   noteId: string;
+  /** The note's shown title, which names its editors. */
+  title: string;
   readOnly: boolean;
   editing: NoteEditingState;
   itemReferences: ContentEditorProps['itemReferences'];
@@ -57,6 +59,7 @@ export const summaryEditorKey = (noteId: string, editing: NoteEditingState): str
 /** The summary editor: read-only while the summary is made, its chips only where no checklist row shows. */
 export function summaryEditorProps({
   noteId,
+  title,
   readOnly,
   editing,
   itemReferences,
@@ -70,6 +73,7 @@ export function summaryEditorProps({
 }): ContentEditorProps {
   return {
     documentId: `${noteId}-summary`,
+    label: title,
     initialContent: render.displayedSummaryBlocks,
     contentRevision: editing.summaryRevision,
     checkedPatch: editing.summaryCheckedPatch,
@@ -89,6 +93,7 @@ export function summaryEditorProps({
 /** The My notes editor. */
 export function bodyEditorProps({
   noteId,
+  title,
   readOnly,
   editing,
   itemReferences,
@@ -96,6 +101,7 @@ export function bodyEditorProps({
 }: TabEditorInput & { bodyAccessory: ContentEditorProps['renderChecklistAccessory'] }): ContentEditorProps {
   return {
     documentId: noteId,
+    label: title,
     initialContent: editing.currentContentBlocks,
     contentRevision: editing.contentRevision,
     checkedPatch: editing.contentCheckedPatch,

@@ -1,10 +1,11 @@
 // The sections of the phone To Do screen: the header's New to-do button, the focus row that leads into
 // Planning, a Today row, and the Later card with its five trays. Each reads the screen's model and the drag
 // as given and keeps no state of its own.
+import { memoInLocale } from '#renderer/core/i18n/memo-in-locale';
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 import { AnimatePresence } from 'motion/react';
 import { ChevronRight, Plus, Target } from 'lucide-react';
-import { memo, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   GlassIconButton,
   GroupedList,
@@ -157,7 +158,7 @@ interface TodayRowSlotProps {
  * drop redraws one row, not all of Today). The wrapper stays the same element whether its row is built or
  * not, so a drag that measured it keeps moving the element the row is drawn in.
  */
-const TodayRowSlot = memo(
+const TodayRowSlot = memoInLocale(
   function TodayRowSlot({ id, flash, drawn, row }: TodayRowSlotProps) {
     return (
       <div

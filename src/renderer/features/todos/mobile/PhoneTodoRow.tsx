@@ -1,6 +1,7 @@
 // One to-do on the phone To Do screen, in Today and in the open Later trays: the round check, the title with
 // its meta line and quiet end, a swipe right for Done (and Today on a tray row), a swipe left for Tag and
 // Snooze, a long press that lifts the row or opens its actions, and a tap that opens it.
+import { memoInLocale } from '#renderer/core/i18n/memo-in-locale';
 import type { TodoRecord } from '@quorvane/shared/todos/todo-record';
 import {
   AlertCircle,
@@ -16,7 +17,7 @@ import {
   Sun,
   Tag,
 } from 'lucide-react';
-import { memo, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import {
   MetaChip,
   MobileSwipeRow,
@@ -424,4 +425,4 @@ export function samePhoneTodoRowProps(prev: PhoneTodoRowProps, next: PhoneTodoRo
   return a !== undefined && b !== undefined && a.label === b.label && a.onPress === b.onPress;
 }
 
-export const PhoneTodoRow = memo(PhoneTodoRowView, samePhoneTodoRowProps);
+export const PhoneTodoRow = memoInLocale(PhoneTodoRowView, samePhoneTodoRowProps);
