@@ -18,13 +18,14 @@ import { backendAs, signUpFromSignedOut, type WindowAccount } from './window-acc
 
 // The accessibility checker over the main window's screens at 1280x800, each in Light and in Dark: no
 // critical and no serious finding, other than the names their controls are given on purpose (the Add Tag
-// chip's, a search row's), which the checker's name-match rule reports.
+// chip's, a search row's, a note row's: its title), which the checker's name-match rule reports.
 
 const WAIT = { timeout: 30_000 };
 const SHOTS = path.join(outDir, 'screens');
 const ALLOWED: AllowedFinding[] = [
   { rule: 'label-content-name-mismatch', node: new RegExp(`aria-label="${strings.tags_title}"`) },
   { rule: 'label-content-name-mismatch', node: /search-row/ },
+  { rule: 'label-content-name-mismatch', node: /note-row__open/ },
 ];
 
 const app = runtimeOfThisFile('a11y-desktop', {}, { viewport: { width: 1280, height: 800 } });

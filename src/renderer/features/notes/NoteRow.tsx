@@ -227,6 +227,7 @@ export function NoteRow({ note, onClick, onDelete, onCopyLink, static: isStatic 
         <button
           type="button"
           className="note-row__content note-row__open"
+          aria-label={note.title}
           onClick={() => {
             // A click beside an open menu only closes the menu.
             const wasOpen = menuOpen || pressedWhileOpen.current;
