@@ -48,6 +48,7 @@ import { noteSearchChangesMigration } from './0770-note-search-changes.js';
 import { noteSearchHeldScopesMigration } from './0780-note-search-held-scopes.js';
 import { pageLookupsMigration } from './0781-page-lookups.js';
 import { searchVersionsMigration } from './0782-search-versions.js';
+import { pageListOrderMigration } from './0783-page-list-order.js';
 
 /**
  * Every schema step, in the order it is applied. Add a feature's tables as a new file
@@ -103,4 +104,5 @@ export const migrations: readonly Migration[] = [
   noteSearchHeldScopesMigration,
   pageLookupsMigration,
   searchVersionsMigration,
+  pageListOrderMigration,
 ];
