@@ -49,6 +49,7 @@ import { noteSearchHeldScopesMigration } from './0780-note-search-held-scopes.js
 import { pageLookupsMigration } from './0781-page-lookups.js';
 import { searchVersionsMigration } from './0782-search-versions.js';
 import { pageListOrderMigration } from './0783-page-list-order.js';
+import { importFilingStepsMigration } from './0784-import-filing-steps.js';
 
 /**
  * Every schema step, in the order it is applied. Add a feature's tables as a new file
@@ -105,4 +106,5 @@ export const migrations: readonly Migration[] = [
   pageLookupsMigration,
   searchVersionsMigration,
   pageListOrderMigration,
+  importFilingStepsMigration,
 ];

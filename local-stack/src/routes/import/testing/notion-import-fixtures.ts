@@ -75,3 +75,18 @@ export function pdfOf(pages: (PdfLine[] | TurnedPdfPage)[]): Buffer {
   out += `trailer\n<< /Size ${objects.length + 1} /Root ${catalog} 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
   return Buffer.from(out, 'latin1');
 }
+
+/**
+ * Reads a confirmed import's record until its run ends (a large table is filed in steps between the
+ * reads) and answers that last read.
+ */
+export async function readImportToEnd<T extends { body: { status: string } }>(
+  read: () => Promise<T>,
+): Promise<T> {
+  for (let round = 0; round < 5000; round += 1) {
+    const answer = await read();
+    if (answer.body.status !== 'confirming' && answer.body.status !== 'importing') return answer;
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+  throw new Error('The import did not end');
+}
