@@ -120,7 +120,6 @@ describe('an import killed mid-filing', () => {
     const atKill = filedRows().rows.length;
     expect(atKill).toBeGreaterThan(0);
     expect(atKill).toBeLessThan(ROWS);
-    expect(atKill % FILING_STEP_ROWS).toBe(0);
 
     const second = await startStack();
     try {

@@ -43,7 +43,8 @@ export interface FiledPages {
 
 /**
  * A table's page: the database that is the page (its table under the page's title, which names it, at the
- * page's width) with its columns as text properties; its rows follow in steps (`fileTableRows`).
+ * page's width) with its columns as text properties, and its first revision; its rows follow in steps
+ * (`fileTableRows`).
  */
 function fileDatabase(
   ctx: AccountRouteContext,
@@ -75,7 +76,10 @@ function fileDatabase(
     },
     at,
   );
-  createDatabaseStore(ctx.db, scope.accountId).insertDatabase(database, 'fullPage', newId());
+  const store = createDatabaseStore(ctx.db, scope.accountId);
+  store.insertDatabase(database, 'fullPage', newId());
+  // Its first revision, as a table made through the routes records it; its rows follow.
+  store.recordRevision(database, at);
   return {
     documentId: document.id,
     table: {
@@ -89,22 +93,27 @@ function fileDatabase(
 }
 
 /**
- * Files the next `count` rows of a table in their order, each with its own page, and answers how many of
- * its rows are filed then. The caller holds the transaction that records that count with them.
+ * Files the next rows of a table in their order, each with its own page: up to `count`, and no more once
+ * `budgetMs` has passed (one row at least). Answers how many of its rows are filed then. The caller holds the
+ * transaction that records that count with them.
  */
 export function fileTableRows(
   ctx: AccountRouteContext,
   scope: ContentScope,
   table: FiledTable,
   conversion: Extract<SourceConversion, { kind: 'database' }>,
-  count: number,
+  limits: { count: number; budgetMs: number },
 ): number {
+  const started = performance.now();
   const at = isoAt(ctx);
   const store = createDatabaseStore(ctx.db, scope.accountId);
   const database = store.findDatabase(table.databaseId)?.record;
   if (!database) return table.rows;
-  const end = Math.min(table.rows, table.filed + count);
-  const rows = conversion.rows.slice(table.filed, end).map((cells, offset) => {
+  const end = Math.min(table.rows, table.filed + limits.count);
+  let index = table.filed;
+  for (; index < end; index += 1) {
+    if (index > table.filed && performance.now() - started >= limits.budgetMs) break;
+    const cells = conversion.rows[index] ?? [];
     const values = Object.fromEntries(
       table.propertyIds.map((propertyId, column) => [
         propertyId,
@@ -116,30 +125,16 @@ export function fileTableRows(
       databaseId: table.databaseId,
       documentId: newId(),
       values,
-      position: table.filed + offset + 1,
+      position: index + 1,
       revision: 1,
       createdAt: at,
       updatedAt: at,
       archivedAt: null,
     };
     store.saveRow(row);
-    return row;
-  });
-  fileRowPages(ctx, database, rows);
-  return end;
-}
-
-/** Records the first revision of each filed table, its rows all in. */
-export function recordFiledTables(
-  ctx: AccountRouteContext,
-  scope: ContentScope,
-  tables: readonly FiledTable[],
-): void {
-  const store = createDatabaseStore(ctx.db, scope.accountId);
-  for (const table of tables) {
-    const database = store.findDatabase(table.databaseId)?.record;
-    if (database) store.recordRevision(database, isoAt(ctx));
+    fileRowPages(ctx, database, [row]);
   }
+  return index;
 }
 
 /**

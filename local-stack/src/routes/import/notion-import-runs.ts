@@ -11,12 +11,15 @@ import type { LogSink } from '../../base/log-sink.js';
 import { contentScope, isoAt } from '../shared/content-scope.js';
 import type { SourceConversion } from './notion-import-conversion.js';
 import { describeError } from '../../http/describe-error.js';
-import { fileImport, fileTableRows, recordFiledTables, type FiledPages } from './notion-import-filing.js';
+import { fileImport, fileTableRows, type FiledPages } from './notion-import-filing.js';
 import { findDocumentRow } from '../shared/offline-items.js';
 import type { ImportPreview } from './notion-imports-upload.js';
 
-/** Rows one filing step files: about 20 ms at today's cost, inside the 25 ms a step may hold the loop. */
+/** Rows one filing step files at most: about 20 ms at today's cost. */
 export const FILING_STEP_ROWS = 150;
+
+/** How long a filing step goes on taking rows: it ends inside the 25 ms a step may hold the loop. */
+export const FILING_STEP_MS = 10;
 
 /** How long a finished run's report is kept. */
 export const REPORT_RETENTION_MS = NOTION_IMPORT_LIMITS.reportDays * 24 * 60 * 60 * 1000;
@@ -175,7 +178,7 @@ function fileImportedPages(
   return fileImport(ctx, scope, preview, conversions, destination);
 }
 
-/** Ends the run, its pages and rows filed: its tables' revisions and its report written, its notice made. */
+/** Ends the run, its pages and rows filed: its report written, its notice made. */
 function finishRun(
   ctx: AccountRouteContext,
   row: ImportRow,
@@ -221,7 +224,6 @@ function finishRun(
       left.outcome ?? 'skipped',
       [{ code: left.reason, detail: left.detail ?? '' }],
     );
-  recordFiledTables(ctx, contentScope(ctx), filing.tables);
   ctx.db.prepare('DELETE FROM notion_import_filings WHERE import_id = ?').run(row.id);
   const { imported, failed, skipped } = countsOf(preview);
   const withIssues =
@@ -246,24 +248,29 @@ export function takeFilingStep(
   ctx: AccountRouteContext,
   row: ImportRow,
   conversions: ReadonlyMap<string, SourceConversion>,
-): { run: ImportRow; rows: number } {
+): { run: ImportRow; rows: number; cut: boolean } {
   return ctx.db.transaction(() => {
     const preview = JSON.parse(row.preview) as ImportPreview;
     const filing = readFiling(ctx.db, row.id);
     if (!filing) {
       saveFiling(ctx.db, row.id, fileImportedPages(ctx, row, preview, conversions));
-      return { run: updateRow(ctx, row, { status: row.status }), rows: 0 };
+      return { run: updateRow(ctx, row, { status: row.status }), rows: 0, cut: false };
     }
     const table = filing.tables.find((entry) => entry.filed < entry.rows);
-    if (!table) return { run: finishRun(ctx, row, preview, conversions, filing), rows: 0 };
+    if (!table) return { run: finishRun(ctx, row, preview, conversions, filing), rows: 0, cut: false };
     const conversion = conversions.get(table.sourceKey);
     const before = table.filed;
     table.filed =
       conversion?.kind === 'database'
-        ? fileTableRows(ctx, contentScope(ctx), table, conversion, FILING_STEP_ROWS)
+        ? fileTableRows(ctx, contentScope(ctx), table, conversion, {
+            count: FILING_STEP_ROWS,
+            budgetMs: FILING_STEP_MS,
+          })
         : table.rows;
     saveFiling(ctx.db, row.id, filing);
-    return { run: updateRow(ctx, row, { status: row.status }), rows: table.filed - before };
+    const rows = table.filed - before;
+    const cut = table.filed < table.rows && rows < FILING_STEP_ROWS;
+    return { run: updateRow(ctx, row, { status: row.status }), rows, cut };
   })();
 }
 
@@ -276,8 +283,8 @@ export function completeRun(ctx: AccountRouteContext, row: ImportRow): ImportRow
 }
 
 /**
- * The steps of one slice of a run, up to one step's rows: the pages, a table's rows, the report, in that
- * order (a small import ends in one slice); answers the run after them.
+ * The steps of one slice of a run, up to one step's rows and never past a step its time cut short: the
+ * pages, a table's rows, the report, in that order (a small import ends in one slice); answers the run.
  */
 function fileSlice(
   ctx: AccountRouteContext,
@@ -290,7 +297,8 @@ function fileSlice(
     if (row.status !== 'importing' || row.run_held === 1 || filed >= FILING_STEP_ROWS) return row;
     const step = takeFilingStep(ctx, row, conversions);
     filed += step.rows;
-    if (step.run.status !== 'importing') return step.run;
+    // A step its time cut short ends the slice too: the loop goes on to other work first.
+    if (step.run.status !== 'importing' || step.cut) return step.run;
   }
 }
 
