@@ -342,6 +342,8 @@ export function advanceRun(ctx: AccountRouteContext, row: ImportRow): ImportRow 
       progress: startProgress(JSON.parse(row.preview) as ImportPreview),
     });
   }
+  // Filing between requests already: the read answers where it stands.
+  if (filingInBackground.get(ctx.db)?.has(row.id)) return row;
   const conversions = conversionsOf(ctx, row);
   const after = fileSlice(ctx, row.id, conversions);
   if (after.status === 'importing' && after.run_held === 0) keepFiling(ctx, row.id, conversions);
