@@ -85,7 +85,13 @@ const pageInsert = () =>
 const key = (index) => `a${String(index).padStart(6, '0')}`;
 
 /** `count` plain pages straight into the database, ten to a root page (the root first). */
-function seedPages(account, workspaceId, count, prefix) {
+function seedPages(
+  account,
+  workspaceId,
+  count,
+  prefix,
+  textOf = (index) => `Page ${index} of ${prefix}: the plan for the launch and who does what.`,
+) {
   const insert = pageInsert();
   const at = new Date(Date.UTC(2026, 0, 1)).toISOString();
   db.transaction(() => {
@@ -93,7 +99,7 @@ function seedPages(account, workspaceId, count, prefix) {
     for (let index = 0; index < count; index += 1) {
       const id = randomUUID();
       const root = index % 10 === 0;
-      const text = `Page ${index} of ${prefix}: the plan for the launch and who does what.`;
+      const text = textOf(index);
       insert.run(
         id,
         account,
@@ -377,33 +383,7 @@ try {
   // The tree's list at 100,000 pages of 2 KB each, read page by page as the window reads it.
   const treeAccount = 'bench-tree';
   const treeWorkspace = await workspaceOf(treeAccount);
-  {
-    const insert = pageInsert();
-    const at = new Date(Date.UTC(2026, 0, 1)).toISOString();
-    db.transaction(() => {
-      let parent = null;
-      for (let index = 0; index < TREE_PAGES; index += 1) {
-        const id = randomUUID();
-        const root = index % 10 === 0;
-        insert.run(
-          id,
-          treeAccount,
-          treeWorkspace,
-          `Page ${index}`,
-          paragraph(TREE_PAGE_TEXT),
-          null,
-          root ? null : parent,
-          key(index),
-          TREE_PAGE_TEXT,
-          `revision-${id}`,
-          at,
-          at,
-          treeAccount,
-        );
-        if (root) parent = id;
-      }
-    })();
-  }
+  seedPages(treeAccount, treeWorkspace, TREE_PAGES, 'Page', () => TREE_PAGE_TEXT);
   let listedBytes = 0;
   let listedPages = 0;
   const listDelay = await longestDelayMs(async () => {
