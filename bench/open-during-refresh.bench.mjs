@@ -7,14 +7,15 @@
 //   node bench/open-during-refresh.bench.mjs [--size=2000] [--rounds=9] [--profile=out/open-during-refresh]
 //   [--smoke]
 // Each round signs the window out (which drops every saved copy), reloads it and signs it back in, so a first
-// refresh of every item begins; once its item reads are under way the To Do page and then the quarter are
+// refresh of every item begins; once its item reads are under way the quarter and then the To Do page are
 // opened ("during"). When that refresh has read every item, the window is reloaded and the same two opens
 // follow ("done"). Each open is the screen's first in its window: the To Do page from the sidebar's press to
 // the first Today rows painted, the quarter from the Planning press to its first goal card painted. Every
 // open's figure is printed with the item reads the refresh still had to make when it began and ended; a
 // "during" open that began with none left fails the run. With --profile, each open runs under the CDP
 // profiler, its profile written beside the prefix and summed up.
-// Between the two "during" opens a row of the To Do page is carried 20 steps and let go, its frames taken.
+// After the "during" opens (the quarter's first) a row of the To Do page is carried 20 steps and let go,
+// its frames taken.
 // Goals (the process fails on a missed one, except with --smoke): the median of each screen's opens during
 // the refresh within 1.2x of the median of its opens with the refresh done; at most 20 item read requests
 // a first refresh besides the manifest's pages; the drag's worst frame during the refresh at most 50 ms.
@@ -190,6 +191,7 @@ try {
         throw new Error(`The first refresh made ${size - left()} item reads in ${REFRESH_LIMIT_MS} ms`);
       await sleep(20);
     }
+    await measure('quarter', 'during', round, () => openQuarter(page), left);
     await measure('todo', 'during', round, () => openTodoPage(page), left);
     // A row of the To Do page carried while the refresh goes on: no batch is read while it is held.
     const row = page.locator('[data-drag-list="today"] [data-testid="todo-row"]').nth(2);
@@ -198,7 +200,6 @@ try {
     const leftAtDrag = left();
     const drag = await dragTodoRow(page, row, { moves: DRAG_MOVES });
     dragsDuring.push({ worst: drag.worst, left: leftAtDrag });
-    await measure('quarter', 'during', round, () => openQuarter(page), left);
     const waitedSince = Date.now();
     while (left() > 0) {
       if (Date.now() - waitedSince > REFRESH_LIMIT_MS)
