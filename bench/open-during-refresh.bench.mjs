@@ -27,6 +27,7 @@ import {
   freshWindow,
   installProbes,
   judge,
+  offlineItemReads,
   openTodoPage,
   seedMany,
   seedSignedOut,
@@ -128,20 +129,9 @@ let rows;
 let goals;
 try {
   const account = await signUpOnStack(env, `bench-open-during-refresh-${size}`);
-  const readRequests = () =>
-    env.stack
-      .requestLog(account.userId)
-      .filter(
-        (entry) =>
-          (entry.method === 'GET' && entry.path.startsWith('/api/offline/items/')) ||
-          (entry.method === 'POST' && entry.path === '/api/offline/items/batch'),
-      );
+  const readRequests = () => offlineItemReads(env, account.userId).requests;
   /** The items asked for so far: one a lone read, each of a batch read's items. */
-  const itemReads = () =>
-    readRequests().reduce(
-      (sum, entry) => sum + (entry.method === 'POST' ? (entry.body?.items?.length ?? 0) : 1),
-      0,
-    );
+  const itemReads = () => offlineItemReads(env, account.userId).items;
   const signedOut = () =>
     page
       .getByTestId('auth-state')
@@ -177,7 +167,7 @@ try {
     let requestMark = 0;
     const markReads = () => {
       mark = itemReads();
-      requestMark = readRequests().length;
+      requestMark = readRequests();
     };
     // The seeding is the first round's time signed out; the sign-in starts the round's first refresh.
     await signInAfresh(async () => {
@@ -209,7 +199,7 @@ try {
       await sleep(100);
     }
     const took = Date.now() - signedInAt;
-    readCounts.push(readRequests().length - requestMark);
+    readCounts.push(readRequests() - requestMark);
     const probe = await idleProbe();
     console.error(
       `round ${round + 1}: the refresh read its last item ${Date.now() - waitedSince} ms after the quarter open ` +
