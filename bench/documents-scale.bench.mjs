@@ -7,9 +7,12 @@
 // duplicate and the list of a page's children, each at the large size against the small one; the stack's
 // longest event-loop delay while the large account's writes and lists run; a CSV import's confirm (until
 // its run is completed) beside the table against none; and the assistant's whole answer to a question of
-// one word and of four words, none found anywhere, beside the table against none.
+// one word and of four words, none found anywhere, beside the table against none. Then the tree's whole
+// list read as a window reads it (page by page) at 100,000 pages that each hold 2 KB of text, and the filing
+// of an imported table of 10,000 rows, each with the stack's longest loop delay meanwhile.
 // Goals (the process fails on a missed one, except with --smoke): every ratio at most 1.5 and no loop delay
-// of 50 ms or more: a page write costs what the page needs, not what the workspace holds.
+// of 50 ms or more: a page write costs what the page needs, not what the workspace holds; the tree's list
+// at most 600 bytes a page (a page's text never travels with the tree).
 // Each confirm is timed once the write-ahead log is checkpointed and the garbage collected: what the
 // seeding and the earlier imports left lands otherwise in whichever confirm runs next (some 8 ms each),
 // so that on a busy machine the median is decided by where those fall, not by the table.
@@ -30,6 +33,13 @@ const RATIO_GOAL = 1.5;
 const LOOP_GOAL_MS = 50;
 /** Rows of the imported CSV file. */
 const CSV_ROWS = sized(40, 5);
+/** Pages of the account whose tree is listed, each with 2 KB of text; rows of the large imported table. */
+const TREE_PAGES = Number(argument('tree-pages') ?? sized(100_000, 500));
+const TREE_PAGE_TEXT = 'Launch plan and who does what. '.repeat(70).slice(0, 2_048);
+const TREE_BYTES_GOAL = 600;
+const IMPORT_ROWS = sized(10_000, 400);
+/** The page size of the window's list reads. */
+const LIST_PAGE = 2_000;
 const ONE_WORD = 'What about zephyrine?';
 const FOUR_WORDS = 'What about zephyrine, quillwork, marmalade and tundrafell?';
 
@@ -80,7 +90,13 @@ const pageInsert = () =>
 const key = (index) => `a${String(index).padStart(6, '0')}`;
 
 /** `count` plain pages straight into the database, ten to a root page (the root first). */
-function seedPages(account, workspaceId, count, prefix) {
+function seedPages(
+  account,
+  workspaceId,
+  count,
+  prefix,
+  textOf = (index) => `Page ${index} of ${prefix}: the plan for the launch and who does what.`,
+) {
   const insert = pageInsert();
   const at = new Date(Date.UTC(2026, 0, 1)).toISOString();
   db.transaction(() => {
@@ -88,7 +104,7 @@ function seedPages(account, workspaceId, count, prefix) {
     for (let index = 0; index < count; index += 1) {
       const id = randomUUID();
       const root = index % 10 === 0;
-      const text = `Page ${index} of ${prefix}: the plan for the launch and who does what.`;
+      const text = textOf(index);
       insert.run(
         id,
         account,
@@ -381,6 +397,103 @@ try {
     fourTable,
     fourBare,
   );
+
+  // The tree's list at 100,000 pages of 2 KB each, read page by page as the window reads it.
+  const treeAccount = 'bench-tree';
+  const treeWorkspace = await workspaceOf(treeAccount);
+  seedPages(treeAccount, treeWorkspace, TREE_PAGES, 'Page', () => TREE_PAGE_TEXT);
+  let listedBytes = 0;
+  let listedPages = 0;
+  const listDelay = await longestDelayMs(async () => {
+    let cursor = null;
+    do {
+      const query = `includeArchived=true&includeDescendants=true&limit=${LIST_PAGE}${cursor ? `&cursor=${cursor}` : ''}`;
+      const answer = await fetch(`${t.stack.urls.rest}/api/documents?${query}`, {
+        headers: { authorization: `Bearer ${t.tokenFor(treeAccount)}` },
+      });
+      const text = await answer.text();
+      if (answer.status !== 200) throw new Error(`list answered ${answer.status}`);
+      const page = JSON.parse(text);
+      listedBytes += Buffer.byteLength(text);
+      listedPages += page.documents.length;
+      cursor = page.nextCursor ?? null;
+    } while (cursor !== null);
+  });
+  if (listedPages !== TREE_PAGES) throw new Error(`the list gave ${listedPages} of ${TREE_PAGES} pages`);
+  const perPage = listedBytes / listedPages;
+  row(
+    `tree's list at ${TREE_PAGES} pages of 2 KB, bytes a page (goal: <= ${TREE_BYTES_GOAL})`,
+    perPage,
+    TREE_BYTES_GOAL,
+  );
+  goals.push({
+    name: 'tree list bytes a page',
+    met: perPage <= TREE_BYTES_GOAL,
+    seen: `${perPage.toFixed(0)} B`,
+  });
+  row(
+    `longest loop delay, the tree's list at ${TREE_PAGES} pages (goal: < ${LOOP_GOAL_MS} ms)`,
+    listDelay,
+    LOOP_GOAL_MS,
+  );
+  goals.push({
+    name: 'tree list loop delay',
+    met: listDelay < LOOP_GOAL_MS,
+    seen: `${listDelay.toFixed(1)} ms`,
+  });
+
+  // A table of 10,000 rows imported: the stack's loop while its run files it.
+  const importer = 'bench-import-filing';
+  await workspaceOf(importer);
+  const csv = ['Name,Role', ...Array.from({ length: IMPORT_ROWS }, (_, index) => `Crew ${index},Pilot`)].join(
+    '\n',
+  );
+  const uploaded = await fetch(`${t.stack.urls.rest}/api/notion-imports`, {
+    method: 'POST',
+    headers: {
+      authorization: `Bearer ${t.tokenFor(importer)}`,
+      'content-type': 'application/octet-stream',
+      'x-upload-filename': 'Crew.csv',
+    },
+    body: new Uint8Array(Buffer.from(`${csv}\n`)),
+  });
+  const upload = await uploaded.json();
+  if (uploaded.status !== 201) throw new Error(`upload answered ${uploaded.status}`);
+  const filingDelay = await longestDelayMs(async () => {
+    expect(
+      await t.call(importer, 'POST', `/api/notion-imports/${upload.id}/confirm`, {
+        mode: 'automatic',
+        operationId: randomUUID(),
+        fingerprint: upload.preview.fingerprint,
+        destinationParentId: null,
+        placement: 'source_roots',
+      }),
+      200,
+      'confirm',
+    );
+    for (;;) {
+      const run = expect(await t.call(importer, 'GET', `/api/notion-imports/${upload.id}`), 200, 'import');
+      if (run.status === 'completed') break;
+      if (run.status !== 'importing' && run.status !== 'confirming')
+        throw new Error(`the import ${run.status}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  });
+  const filedRows = db
+    .prepare('SELECT COUNT(*) AS n FROM database_rows WHERE account_id = ?')
+    .get(importer).n;
+  if (filedRows !== IMPORT_ROWS) throw new Error(`the import filed ${filedRows} of ${IMPORT_ROWS} rows`);
+  row(
+    `longest loop delay, filing an import of ${IMPORT_ROWS} rows (goal: < ${LOOP_GOAL_MS} ms)`,
+    filingDelay,
+    LOOP_GOAL_MS,
+  );
+  goals.push({
+    name: 'import filing loop delay',
+    met: filingDelay < LOOP_GOAL_MS,
+    seen: `${filingDelay.toFixed(1)} ms`,
+  });
+
   console.log(`median of ${RUNS} calls each, in turns, after ${WARM_UP} unmeasured`);
   judge(goals, smoke);
   for (const line of rows) console.log(JSON.stringify(line));

@@ -2,26 +2,32 @@
 // The To Do page and the planning quarter opened while the window's first offline refresh is still reading
 // its items, against the same opens once that refresh is done: the built application on the local stack,
 // one account with 2,000 to-dos (half on Today) and a quarter of five pillars with three goals each, seeded
-// over the REST routes. Every to-do is offline, so the first refresh after a sign-in reads 2,000 items one
-// by one; the screens' own reads must not wait behind them.
+// over the REST routes. Every to-do is offline, so the first refresh after a sign-in reads 2,000 items (in
+// batches); the screens' own reads must not wait behind them.
 //   node bench/open-during-refresh.bench.mjs [--size=2000] [--rounds=9] [--profile=out/open-during-refresh]
 //   [--smoke]
 // Each round signs the window out (which drops every saved copy), reloads it and signs it back in, so a first
-// refresh of every item begins; once its item reads are under way the To Do page and then the quarter are
+// refresh of every item begins; once its item reads are under way the quarter and then the To Do page are
 // opened ("during"). When that refresh has read every item, the window is reloaded and the same two opens
 // follow ("done"). Each open is the screen's first in its window: the To Do page from the sidebar's press to
 // the first Today rows painted, the quarter from the Planning press to its first goal card painted. Every
 // open's figure is printed with the item reads the refresh still had to make when it began and ended; a
 // "during" open that began with none left fails the run. With --profile, each open runs under the CDP
 // profiler, its profile written beside the prefix and summed up.
+// After the "during" opens (the quarter's first) a row of the To Do page is carried 20 steps and let go,
+// its frames taken.
 // Goals (the process fails on a missed one, except with --smoke): the median of each screen's opens during
-// the refresh within 1.2x of the median of its opens with the refresh done.
+// the refresh within 1.2x of the median of its opens with the refresh done; at most 20 item read requests
+// a first refresh besides the manifest's pages; the drag's worst frame during the refresh at most 50 ms.
 import { profiledStep } from './support/cpu-profile.mjs';
+import { dragTodoRow } from './support/drag-frames.mjs';
 import { ms, quantile } from './support/figures.mjs';
 import { argument, sized, smoke } from './support/options.mjs';
 import {
   freshWindow,
+  installProbes,
   judge,
+  offlineItemReads,
   openTodoPage,
   seedMany,
   seedSignedOut,
@@ -38,6 +44,10 @@ const GOAL_SLOTS = [1, 2, 3];
 const WAIT = { timeout: 180_000 };
 /** The longest one first refresh may take to begin its item reads, or to end them, before the run gives up. */
 const REFRESH_LIMIT_MS = 300_000;
+/** Item read requests one first refresh may send besides the manifest's pages: 2,000 items in batches of 100. */
+const MAX_ITEM_READS = 20;
+const DRAG_FRAME_GOAL_MS = 50;
+const DRAG_MOVES = 20;
 const sleep = (time) => new Promise((resolve) => setTimeout(resolve, time));
 const profileTo = argument('profile');
 /** Runs one open, under the profiler when `--profile` names where its profiles go. */
@@ -111,14 +121,17 @@ const idleProbe = () => page.evaluate(() => globalThis.__idleProbe ?? null).catc
 const opens = { todo: { during: [], done: [] }, quarter: { during: [], done: [] } };
 /** The item reads each "during" open still had to wait for when it began. */
 const leftAtDuringStarts = [];
+/** The worst frame of each drag during a refresh, with the item reads left at its start. */
+const dragsDuring = [];
+/** The item read requests of each round's first refresh. */
+const readCounts = [];
 let rows;
 let goals;
 try {
   const account = await signUpOnStack(env, `bench-open-during-refresh-${size}`);
-  const itemReads = () =>
-    env.stack
-      .requestLog(account.userId)
-      .filter((entry) => entry.method === 'GET' && entry.path.startsWith('/api/offline/items/todo/')).length;
+  const readRequests = () => offlineItemReads(env, account.userId).requests;
+  /** The items asked for so far: one a lone read, each of a batch read's items. */
+  const itemReads = () => offlineItemReads(env, account.userId).items;
   const signedOut = () =>
     page
       .getByTestId('auth-state')
@@ -151,8 +164,10 @@ try {
 
   for (let round = 0; round < rounds; round += 1) {
     let mark = 0;
+    let requestMark = 0;
     const markReads = () => {
       mark = itemReads();
+      requestMark = readRequests();
     };
     // The seeding is the first round's time signed out; the sign-in starts the round's first refresh.
     await signInAfresh(async () => {
@@ -166,8 +181,15 @@ try {
         throw new Error(`The first refresh made ${size - left()} item reads in ${REFRESH_LIMIT_MS} ms`);
       await sleep(20);
     }
-    await measure('todo', 'during', round, () => openTodoPage(page), left);
     await measure('quarter', 'during', round, () => openQuarter(page), left);
+    await measure('todo', 'during', round, () => openTodoPage(page), left);
+    // A row of the To Do page carried while the refresh goes on: no batch is read while it is held.
+    const row = page.locator('[data-drag-list="today"] [data-testid="todo-row"]').nth(2);
+    await row.scrollIntoViewIfNeeded(WAIT);
+    await page.evaluate(installProbes);
+    const leftAtDrag = left();
+    const drag = await dragTodoRow(page, row, { moves: DRAG_MOVES });
+    dragsDuring.push({ worst: drag.worst, left: leftAtDrag });
     const waitedSince = Date.now();
     while (left() > 0) {
       if (Date.now() - waitedSince > REFRESH_LIMIT_MS)
@@ -177,6 +199,7 @@ try {
       await sleep(100);
     }
     const took = Date.now() - signedInAt;
+    readCounts.push(readRequests() - requestMark);
     const probe = await idleProbe();
     console.error(
       `round ${round + 1}: the refresh read its last item ${Date.now() - waitedSince} ms after the quarter open ` +
@@ -220,6 +243,35 @@ try {
       seen: ratio,
     });
   }
+  const reads = Math.max(...readCounts);
+  rows.push({
+    bench: 'open-during-refresh',
+    case: `Item read requests of the first refresh of ${size.toLocaleString('en')} to-dos, besides the manifest's pages (goal: at most ${MAX_ITEM_READS})`,
+    figure: `${reads} requests`,
+    reference: `${MAX_ITEM_READS} requests`,
+    ratio: Math.round((reads / MAX_ITEM_READS) * 100) / 100,
+  });
+  goals.push({
+    name: `at most ${MAX_ITEM_READS} item read requests`,
+    met: reads <= MAX_ITEM_READS,
+    seen: reads,
+  });
+  const worstDrag = Math.max(...dragsDuring.map((entry) => entry.worst));
+  console.error(
+    `drags during the refresh: ${dragsDuring.map((entry) => `${ms(entry.worst)} (${entry.left} left)`).join(', ')}`,
+  );
+  rows.push({
+    bench: 'open-during-refresh',
+    case: `To Do drag during the first refresh, worst frame of ${rounds} (goal: at most ${DRAG_FRAME_GOAL_MS} ms)`,
+    figure: ms(worstDrag),
+    reference: ms(DRAG_FRAME_GOAL_MS),
+    ratio: Math.round((worstDrag / DRAG_FRAME_GOAL_MS) * 100) / 100,
+  });
+  goals.push({
+    name: `To Do drag during the refresh at most ${DRAG_FRAME_GOAL_MS} ms`,
+    met: worstDrag <= DRAG_FRAME_GOAL_MS,
+    seen: ms(worstDrag),
+  });
   goals.push({
     name: 'every open during the refresh began with item reads left',
     met: leftAtDuringStarts.every((left) => left > 0),

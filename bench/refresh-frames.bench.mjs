@@ -18,6 +18,7 @@ import {
   frameFigures,
   installProbes,
   measurePair,
+  offlineItemReads,
   seedMany,
   seedSignedOut,
   signUpOnStack,
@@ -55,10 +56,8 @@ const page = env.page;
 async function measure(size, busy) {
   const account = await signUpOnStack(env, `bench-refresh-frames-${size}-${busy ? 'busy' : 'idle'}`);
   await page.getByTestId('sidebar-inbox').click(WAIT);
-  const itemReads = () =>
-    env.stack
-      .requestLog(account.userId)
-      .filter((entry) => entry.method === 'GET' && entry.path.startsWith('/api/offline/items/todo/')).length;
+  // The items the refresh asked for, lone reads and the items of its batch reads alike.
+  const itemReads = () => offlineItemReads(env, account.userId).items;
   let before = 0;
   await seedSignedOut(env, account, async () => {
     await seedMany(size, (index) => account.backend('POST', 'todos', { title: `Task ${index}` }));

@@ -214,3 +214,22 @@ export async function measurePair(env, [small, large], measure, verdict) {
   judge(result.goals, smoke);
   for (const line of result.rows) console.log(JSON.stringify(line));
 }
+
+/**
+ * The offline item read requests the stack answered the account so far (lone reads and batch reads), and
+ * the items they asked for between them: one a lone read, each of a batch read's items.
+ */
+export function offlineItemReads(env, userId) {
+  const requests = env.stack
+    .requestLog(userId)
+    .filter(
+      (entry) =>
+        (entry.method === 'GET' && entry.path.startsWith('/api/offline/items/')) ||
+        (entry.method === 'POST' && entry.path === '/api/offline/items/batch'),
+    );
+  const items = requests.reduce(
+    (sum, entry) => sum + (entry.method === 'POST' ? (entry.body?.items?.length ?? 0) : 1),
+    0,
+  );
+  return { requests: requests.length, items };
+}

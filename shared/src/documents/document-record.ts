@@ -73,9 +73,25 @@ export const DOCUMENT_COMMIT_DISPOSITIONS = ['saved', 'recovered', 'restored'] a
 /** How a revision came to be: the first the server made, the user's own edit, or a restore. */
 export const DOCUMENT_REVISION_PROVENANCES = ['baseline', 'manual', 'restore'] as const;
 
-const documentsListSchema = z.looseObject({ documents: z.array(documentSchema) });
-/** What reading, creating, changing, marking, moving, duplicating and deleting one document answer. */
-const documentAnswerSchema = z.looseObject({ document: documentSchema });
+/** The most pages one answer of the documents list holds when the caller pages through it. */
+export const DOCUMENT_LIST_PAGE_MAX = 5000;
+
+/**
+ * One answer of the documents list. A paged read (with `limit`) carries `nextCursor`, null on its last page;
+ * the tree's records come without their search text, body or editor state.
+ */
+const documentsListSchema = z.looseObject({
+  documents: z.array(documentSchema),
+  nextCursor: z.string().min(1).nullable().optional(),
+});
+/**
+ * What reading, creating, changing, marking, moving, duplicating and deleting one document answer. A read
+ * says whether the page is a database row's own page, which opens from its row and never sits in the tree.
+ */
+const documentAnswerSchema = z.looseObject({
+  document: documentSchema,
+  isDatabaseRow: z.boolean().optional(),
+});
 /** What a commit answers: the document at its new head, the revision it landed in, and how. */
 const documentCommitAnswerSchema = z.looseObject({
   document: documentSchema,

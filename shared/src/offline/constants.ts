@@ -42,6 +42,9 @@ export const MAX_TAG_CHANGES = 20;
 /** Most items of one manifest page, and the largest page a window may ask for. */
 export const MAX_MANIFEST_PAGE_ITEMS = 200;
 
+/** Most items one batch read asks for: a refresh's changed items go in a few requests, each answered fast. */
+export const MAX_OFFLINE_BATCH_ITEMS = 100;
+
 /** Largest `total` of a manifest. */
 export const MAX_MANIFEST_TOTAL = 10_000;
 

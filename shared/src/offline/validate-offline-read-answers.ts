@@ -255,3 +255,43 @@ export function validateOfflineSelection(
   ensure(typeof checked.enabled === 'boolean' && isVersion(checked.version));
   return answer as OfflineSelectionAnswer;
 }
+
+const BATCH_KEYS = keys('schemaVersion', 'scope', 'items');
+const MISSING_KEYS = keys('kind', 'id', 'status', 'error');
+
+/** An item of a batch read the backend does not have (any more), as a lone read's 404 would say. */
+export interface OfflineBatchMissing {
+  kind: OfflineItemRef['kind'];
+  id: string;
+  status: 404;
+  error: string;
+}
+
+export type OfflineBatchEntry = OfflineItemReadAnswer | OfflineUnavailableAnswer | OfflineBatchMissing;
+
+export const isOfflineBatchMissing = (entry: OfflineBatchEntry): entry is OfflineBatchMissing =>
+  Object.hasOwn(entry, 'status') && (entry as { status?: unknown }).status === 404;
+
+/**
+ * Checks a batch read's answer: one entry per item asked for, in that order, each checked as a lone read's
+ * answer (an item, an unavailable item) or a missing item. A bad entry refuses the whole answer.
+ */
+export function validateOfflineBatch(
+  answer: unknown,
+  expected: { scope: OfflineServerScope; items: readonly OfflineItemRef[] },
+): OfflineBatchEntry[] {
+  ensure(isRecord(answer) && hasOnlyKeys(answer, BATCH_KEYS));
+  const record = answer as Record<string, unknown>;
+  checkEnvelope(record, expected.scope);
+  const entries = record.items;
+  ensure(Array.isArray(entries) && entries.length === expected.items.length);
+  return (entries as unknown[]).map((entry, index) => {
+    const ref = expected.items[index] as OfflineItemRef;
+    if (isRecord(entry) && Object.hasOwn(entry, 'error')) {
+      ensure(hasOnlyKeys(entry, MISSING_KEYS) && entry.status === 404 && isNonEmptyText(entry.error));
+      checkIdentity(entry, ref);
+      return entry as unknown as OfflineBatchMissing;
+    }
+    return validateOfflineItem(entry, { ...ref, scope: expected.scope });
+  });
+}

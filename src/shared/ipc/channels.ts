@@ -43,6 +43,7 @@ const CORE_ROWS = {
   'offline.getCapabilities': invoke('offline:capabilities'),
   'offline.getManifest': invoke('offline:manifest', ['params']),
   'offline.getItem': invoke('offline:item', ['params']),
+  'offline.getItems': invoke('offline:items', ['params']),
   'offline.setSelection': invoke('offline:selection', ['params']),
   'offline.listStaged': invoke('offline:staged-list', ['params']),
   'offline.acknowledgeStaged': invoke('offline:staged-acknowledge', ['params']),

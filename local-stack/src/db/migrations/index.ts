@@ -48,6 +48,8 @@ import { noteSearchChangesMigration } from './0770-note-search-changes.js';
 import { noteSearchHeldScopesMigration } from './0780-note-search-held-scopes.js';
 import { pageLookupsMigration } from './0781-page-lookups.js';
 import { searchVersionsMigration } from './0782-search-versions.js';
+import { pageListOrderMigration } from './0783-page-list-order.js';
+import { importFilingStepsMigration } from './0784-import-filing-steps.js';
 import { notionImportUnlistedIssuesMigration } from './0790-notion-import-unlisted-issues.js';
 import { deletedDocumentIdsMigration } from './0791-deleted-document-ids.js';
 
@@ -105,6 +107,8 @@ export const migrations: readonly Migration[] = [
   noteSearchHeldScopesMigration,
   pageLookupsMigration,
   searchVersionsMigration,
+  pageListOrderMigration,
+  importFilingStepsMigration,
   notionImportUnlistedIssuesMigration,
   deletedDocumentIdsMigration,
 ];

@@ -75,6 +75,7 @@ function seedRows(account: string, workspace: string): Record<string, Row | null
     notion_imports: { ...byAccount, id: id('import') },
     notion_import_sources: { import_id: id('import'), key: id('source') },
     notion_import_report_items: { import_id: id('import') },
+    notion_import_filings: { import_id: id('import') },
     notion_import_notices: { ...byAccount, import_id: id('import'), run_number: 1 },
     feedback: { ...byAccount, id: id('feedback') },
     feedback_attachments: { feedback_id: id('feedback'), position: 0 },

@@ -93,6 +93,7 @@ const CHILD_TABLES: ReadonlyArray<{ table: string; column: string; parent: strin
   { table: 'document_revisions', column: 'item_id', parent: 'documents' },
   { table: 'notion_import_sources', column: 'import_id', parent: 'notion_imports' },
   { table: 'notion_import_report_items', column: 'import_id', parent: 'notion_imports' },
+  { table: 'notion_import_filings', column: 'import_id', parent: 'notion_imports' },
   { table: 'feedback_attachments', column: 'feedback_id', parent: 'feedback' },
   { table: 'bug_report_screenshots', column: 'report_id', parent: 'bug_reports' },
 ];

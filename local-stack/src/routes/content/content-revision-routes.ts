@@ -200,7 +200,7 @@ export function revisionedTable<Row extends RevisionedRow>(
   };
 }
 
-type Handler = (ctx: AccountRouteContext) => RouteResponse;
+type Handler = (ctx: AccountRouteContext) => RouteResponse | Promise<RouteResponse>;
 
 /** An item's own routes (list, create, read, update, delete) and its revision routes, below `collection`. */
 export function itemRoutes(

@@ -33,15 +33,66 @@ describe('documents', () => {
       'Grandchild',
     ]);
     const listed = (await t.call<{ documents: Doc[] }>('tree', 'GET', '/api/documents')).body.documents[0];
-    expect(listed).toMatchObject({ content: null, yjsState: null, searchText: 'hi' });
-    const read = await t.call<{ document: Doc }>('tree', 'GET', `/api/documents/${root.id}?history=true`);
+    // A page's text never travels with the tree: a read of the page alone carries it.
+    expect(listed).toMatchObject({ content: null, yjsState: null, searchText: null });
+    const read = await t.call<{ document: Doc; isDatabaseRow: boolean }>(
+      'tree',
+      'GET',
+      `/api/documents/${root.id}?history=true`,
+    );
     expect(read.body.document.content).toEqual([
       { id: 'b1', type: 'paragraph', content: [{ type: 'text', text: 'hi' }] },
     ]);
+    expect(read.body).toMatchObject({ document: { searchText: 'hi' }, isDatabaseRow: false });
     expect(await list('stranger')).toEqual([]);
     expect((await t.call('stranger', 'GET', `/api/documents/${root.id}`)).body).toMatchObject({
       error: 'document_not_found',
     });
+  });
+
+  it('pages through the whole tree with a cursor to the same list, and refuses a bad cursor or limit', async () => {
+    const top = await create('paged', { title: 'A' });
+    await create('paged', { title: 'A1', parentId: top.id });
+    await create('paged', { title: 'B' });
+    const old = await create('paged', { title: 'C' });
+    await t.call('paged', 'PATCH', `/api/documents/${old.id}/archive`);
+    // Two pages share a position: the older lists first, on whichever side of a page's end they fall.
+    await create('paged', { title: 'D', position: 'a5' });
+    await create('paged', { title: 'E', position: 'a5' });
+    for (const archived of [false, true]) {
+      const query = `?includeDescendants=true${archived ? '&includeArchived=true' : ''}`;
+      const whole = await list('paged', query);
+      const paged: string[] = [];
+      const pageSizes: number[] = [];
+      let cursor: string | null = null;
+      do {
+        const answer: { body: { documents: Doc[]; nextCursor: string | null } } = await t.call(
+          'paged',
+          'GET',
+          `/api/documents${query}&limit=2${cursor ? `&cursor=${cursor}` : ''}`,
+        );
+        paged.push(...answer.body.documents.map((doc) => String(doc.title)));
+        pageSizes.push(answer.body.documents.length);
+        cursor = answer.body.nextCursor;
+      } while (cursor !== null);
+      expect(paged).toEqual(whole);
+      expect(whole).toHaveLength(archived ? 6 : 5);
+      expect(Math.max(...pageSizes)).toBe(2);
+    }
+    // The top level's first pages, for a window's first rows.
+    expect(
+      (await t.call<{ documents: Doc[] }>('paged', 'GET', '/api/documents?limit=2')).body.documents.map(
+        (doc) => doc.title,
+      ),
+    ).toEqual(['A', 'B']);
+    for (const query of [
+      'limit=0',
+      'limit=5001',
+      'limit=two',
+      'cursor=bm9wZQ',
+      `includeDescendants=true&parentId=${top.id}&limit=2`,
+    ])
+      expect((await t.call('paged', 'GET', `/api/documents?${query}`)).status).toBe(400);
   });
 
   it('creates a window’s page quietly once, and commits with revisions', async () => {
@@ -271,6 +322,11 @@ describe('document commits', () => {
       values: {},
     });
     expect(row.status).toBe(201);
+    // A read of the row's page says it is one, so that a window files it with the rows, not in its tree.
+    expect((await t.call('rows', 'GET', `/api/documents/${rowPage.id}`)).body).toMatchObject({
+      document: { id: rowPage.id },
+      isDatabaseRow: true,
+    });
     await t.call('rows', 'PATCH', `/api/documents/${owner.id}/archive`);
     const held = await commitOn('rows', rowPage);
     expect([held.status, held.body.error]).toEqual([409, 'database_owner_archived']);

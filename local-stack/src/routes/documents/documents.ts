@@ -2,6 +2,7 @@
 // the quiet creation of pages made in a window.
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import {
+  DOCUMENT_LIST_PAGE_MAX,
   DOCUMENT_VISIBILITIES,
   type DocumentAnswer,
   type DocumentImageAnswer,
@@ -107,34 +108,90 @@ function documentAnswer(status: 200 | 201, document: DocumentRecord): RouteRespo
   return jsonResponse(status, answer);
 }
 
-/** The columns a page list answers: everything but the body and the editor state. */
+/** The columns a page list answers: everything but the body, the editor state and the search text. */
 const LISTED_COLUMNS = `seq, id, account_id, workspace_id, title, NULL AS content, icon, cover_image,
-  NULL AS yjs_state, parent_id, position, slug, visibility, is_archived, archived_at, is_favorite, search_text,
-  content_revision_id, content_revision_number, content_revision_request_id, created_at, updated_at, created_by`;
+  NULL AS yjs_state, parent_id, position, slug, visibility, is_archived, archived_at, is_favorite,
+  NULL AS search_text, content_revision_id, content_revision_number, content_revision_request_id, created_at,
+  updated_at, created_by`;
 
 /** Whether the page is the own page of a database row: a row's page opens from its row, not from the tree. */
 const IS_ROW_PAGE = `EXISTS (SELECT 1 FROM database_rows r
   WHERE r.account_id = documents.account_id AND r.document_id = documents.id)`;
 const NOT_A_ROW_PAGE = `NOT ${IS_ROW_PAGE}`;
 
-/** The pages of one parent (null: the top level), row pages left out, in their order; no body read. */
-const childrenOf = (db: SqliteDatabase, scope: ContentScope, parentId: string | null): DocumentRow[] =>
-  db
-    .prepare<[string, string, string | null], DocumentRow>(
-      `SELECT ${LISTED_COLUMNS} FROM documents
-         WHERE account_id = ? AND workspace_id = ? AND parent_id IS ? AND ${NOT_A_ROW_PAGE}
-         ORDER BY position, seq`,
-    )
-    .all(scope.accountId, scope.workspaceId, parentId);
+/** Pages read per pass while a whole list is built: a pass stays well inside 50 ms at 100,000 pages. */
+const LIST_PASS_ROWS = 1000;
 
-/** Every page of the workspace in their order, each saying whether it is a row's page; no body read. */
-const everyDocument = (db: SqliteDatabase, scope: ContentScope): (DocumentRow & { row_page: number })[] =>
-  db
-    .prepare<[string, string], DocumentRow & { row_page: number }>(
-      `SELECT ${LISTED_COLUMNS}, ${IS_ROW_PAGE} AS row_page FROM documents
-         WHERE account_id = ? AND workspace_id = ? ORDER BY position, seq`,
-    )
-    .all(scope.accountId, scope.workspaceId);
+/** Where a paged list goes on: after the page at this place in list order. */
+interface ListPlace {
+  position: string;
+  seq: number;
+}
+
+const encodeListCursor = (row: ListPlace): string =>
+  Buffer.from(`${row.position}\u0000${row.seq}`).toString('base64url');
+
+function decodeListCursor(cursor: string): ListPlace {
+  const [position, seq] = Buffer.from(cursor, 'base64url').toString('utf8').split('\u0000');
+  const number = Number(seq);
+  if (!position || !Number.isInteger(number)) throw invalid('invalid_cursor', 'The page cursor is not valid');
+  return { position, seq: number };
+}
+
+function listLimitOf(value: string | null): number | null {
+  if (value === null) return null;
+  const limit = Number(value);
+  if (!Number.isInteger(limit) || limit < 1 || limit > DOCUMENT_LIST_PAGE_MAX)
+    throw invalid('invalid_request', `limit must be a whole number from 1 to ${DOCUMENT_LIST_PAGE_MAX}`);
+  return limit;
+}
+
+/**
+ * Up to `take` pages after `after` in list order (position, then age), row pages left out: of one parent
+ * (null: the top level), or of the whole workspace (`parentId` undefined); archived ones only when asked.
+ */
+function listedAfter(
+  db: SqliteDatabase,
+  scope: ContentScope,
+  query: {
+    parentId: string | null | undefined;
+    includeArchived: boolean;
+    after: ListPlace | null;
+    take: number;
+  },
+): DocumentRow[] {
+  const byParent = query.parentId !== undefined;
+  const sql = `SELECT ${LISTED_COLUMNS} FROM documents
+      WHERE account_id = ? AND workspace_id = ? ${byParent ? 'AND parent_id IS ?' : ''}
+        AND (position, seq) > (?, ?) AND (? OR is_archived = 0) AND ${NOT_A_ROW_PAGE}
+      ORDER BY position, seq LIMIT ?`;
+  const after = query.after ?? { position: '', seq: -1 };
+  const args: (string | number | null)[] = [scope.accountId, scope.workspaceId];
+  if (byParent) args.push(query.parentId ?? null);
+  args.push(after.position, after.seq, query.includeArchived ? 1 : 0, query.take);
+  return db.prepare<(string | number | null)[], DocumentRow>(sql).all(...args);
+}
+
+const yieldToLoop = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+/** Every listed page of one parent or of the workspace, read pass by pass with the loop let go between. */
+async function everyListed(
+  db: SqliteDatabase,
+  scope: ContentScope,
+  parentId: string | null | undefined,
+  includeArchived: boolean,
+): Promise<DocumentRow[]> {
+  const rows: DocumentRow[] = [];
+  let after: ListPlace | null = null;
+  for (;;) {
+    const pass = listedAfter(db, scope, { parentId, includeArchived, after, take: LIST_PASS_ROWS });
+    rows.push(...pass);
+    const last = pass.at(-1);
+    if (pass.length < LIST_PASS_ROWS || !last) return rows;
+    after = last;
+    await yieldToLoop();
+  }
+}
 
 /** The key after every page of the parent (row pages and archived pages counted): one look at the index. */
 function appendKeyUnder(db: SqliteDatabase, scope: ContentScope, parentId: string | null): string {
@@ -331,19 +388,44 @@ const EMPTY_SNAPSHOT: contentRevisions.Snapshot = {
   yjsState: null,
 };
 
-function listDocuments(ctx: AccountRouteContext): RouteResponse {
+/**
+ * The pages of the workspace, of one parent, or of the tree under a page (`includeDescendants`), without
+ * their text. With `limit`, one page of the list after `cursor` and the cursor of the next (null at the
+ * end); a whole list is read in passes that let the loop go between them.
+ */
+async function listDocuments(ctx: AccountRouteContext): Promise<RouteResponse> {
   const scope = contentScope(ctx);
   const includeArchived = ctx.query.get('includeArchived') === 'true';
   const includeDescendants = ctx.query.get('includeDescendants') === 'true';
   const parentId = ctx.query.get('parentId') || null;
+  const limit = listLimitOf(ctx.query.get('limit'));
+  const cursorText = ctx.query.get('cursor');
+  const after = cursorText ? decodeListCursor(cursorText) : null;
   const tags = tagFilterOf(ctx.query);
   const tagged = tags ? entitiesWithTags(ctx.db, scope.workspaceId, 'document', tags) : null;
-  let chosen: (DocumentRow & { row_page?: number })[];
-  if (!includeDescendants) chosen = childrenOf(ctx.db, scope, parentId);
-  else if (parentId === null) chosen = everyDocument(ctx.db, scope);
-  else {
+  const subtree = includeDescendants && parentId !== null;
+  if ((limit !== null || after !== null) && subtree)
+    throw invalid('invalid_request', 'The tree under a page is not read in pages');
+  // The pages of one parent, or of the whole workspace.
+  const listedParent = includeDescendants ? undefined : parentId;
+  let chosen: DocumentRow[];
+  let nextCursor: string | null | undefined;
+  if (limit !== null) {
+    const rows = listedAfter(ctx.db, scope, {
+      parentId: listedParent,
+      includeArchived,
+      after,
+      take: limit + 1,
+    });
+    chosen = rows.slice(0, limit);
+    const last = chosen.at(-1);
+    nextCursor = rows.length > limit && last ? encodeListCursor(last) : null;
+  } else if (!subtree) {
+    chosen = await everyListed(ctx.db, scope, listedParent, includeArchived);
+  } else {
     // The tree under the page: its pages found pass by pass, in list order within each pass.
-    const rows = everyDocument(ctx.db, scope);
+    // Archived pages lead the way to their children, and leave the answer after.
+    const rows = await everyListed(ctx.db, scope, undefined, true);
     const inTree = new Set([parentId]);
     chosen = [];
     let grew = true;
@@ -357,22 +439,31 @@ function listDocuments(ctx: AccountRouteContext): RouteResponse {
         }
       }
     }
+    if (!includeArchived) chosen = chosen.filter((row) => row.is_archived === 0);
   }
   const documents = chosen
-    .filter((row) => row.row_page !== 1)
-    .filter((row) => includeArchived || row.is_archived === 0)
     .filter((row) => !tagged || tagged.has(row.id))
     .map((row) => documentRecord(row, false));
-  const answer: DocumentsListAnswer = { documents };
+  const answer: DocumentsListAnswer = nextCursor === undefined ? { documents } : { documents, nextCursor };
   return jsonResponse(200, answer);
 }
+
+/** Whether the page is the own page of a row of one of the caller's databases. */
+const isRowPage = (db: SqliteDatabase, accountId: string, id: string): boolean =>
+  db
+    .prepare('SELECT 1 FROM database_rows WHERE account_id = ? AND document_id = ? LIMIT 1')
+    .get(accountId, id) !== undefined;
 
 function getDocument(ctx: AccountRouteContext): RouteResponse {
   const scope = contentScope(ctx);
   fileMissingRowPage(ctx, scope, ctx.params.documentId as string);
   const row = findDocument(ctx.db, scope, ctx.params.documentId as string);
   assertNamedWorkspace(scope, row.workspace_id);
-  return documentAnswer(200, documentRecord(row, true));
+  const answer: DocumentAnswer = {
+    document: documentRecord(row, true),
+    isDatabaseRow: isRowPage(ctx.db, scope.accountId, row.id),
+  };
+  return jsonResponse(200, answer);
 }
 
 /** A document read ahead of opening it: its fields, body and history included, not wrapped. */

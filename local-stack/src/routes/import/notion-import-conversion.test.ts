@@ -3,7 +3,7 @@ import { blocksToMarkdown } from '@quorvane/shared/note-content/note-content';
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRouteTestStack, tokenFor, type RouteTestStack } from '../testing/chat-route-test-stack.js';
-import { pdfOf, zipOf } from './testing/notion-import-fixtures.js';
+import { pdfOf, readImportToEnd, zipOf } from './testing/notion-import-fixtures.js';
 import { htmlToPage, markdownToPage } from './notion-import-markdown.js';
 
 const ALICE = tokenFor('alice');
@@ -166,8 +166,7 @@ async function runImport(fileName: string, bytes: Buffer) {
     },
     ALICE,
   );
-  await t.call('GET', `notion-imports/${id}`, undefined, ALICE);
-  const done = await t.call('GET', `notion-imports/${id}`, undefined, ALICE);
+  const done = await readImportToEnd(() => t.call('GET', `notion-imports/${id}`, undefined, ALICE));
   const report = await t.call('GET', `notion-imports/${id}/report`, undefined, ALICE);
   return { id, preview: uploaded.body.preview, done: done.body, report: report.body };
 }

@@ -25,16 +25,34 @@ const OWN_PATH_OF = (path: string): string => {
 const withFreshIds = (blocks: readonly EditorBlock[]): EditorBlock[] =>
   blocks.map((block) => ({ ...block, id: newId(), children: withFreshIds(block.children ?? []) }));
 
+/** A table of the run whose page and database are filed, and how many of its rows are filed so far. */
+export interface FiledTable {
+  sourceKey: string;
+  databaseId: string;
+  /** The ids of its properties, column by column. */
+  propertyIds: string[];
+  rows: number;
+  filed: number;
+}
+
+/** What the run's first step filed: the page that shows the import and the tables whose rows follow. */
+export interface FiledPages {
+  rootDocumentId: string | null;
+  tables: FiledTable[];
+}
+
 /**
  * A table's page: the database that is the page (its table under the page's title, which names it, at the
- * page's width), its columns as text properties, its rows in order.
+ * page's width) with its columns as text properties, and its first revision; its rows follow in steps
+ * (`fileTableRows`).
  */
 function fileDatabase(
   ctx: AccountRouteContext,
   scope: ContentScope,
   table: Extract<SourceConversion, { kind: 'database' }>,
+  sourceKey: string,
   parentId: string | null,
-): string {
+): { documentId: string; table: FiledTable } {
   const at = isoAt(ctx);
   const databaseId = newId();
   const document = fileBlocksDocument(
@@ -49,7 +67,6 @@ function fileDatabase(
     name: name.slice(0, DATABASE_LIMITS.string),
     type: index === 0 ? ('title' as const) : ('text' as const),
   }));
-  const store = createDatabaseStore(ctx.db, scope.accountId);
   const database = newDatabaseRecord(
     {
       id: databaseId,
@@ -59,17 +76,53 @@ function fileDatabase(
     },
     at,
   );
+  const store = createDatabaseStore(ctx.db, scope.accountId);
   store.insertDatabase(database, 'fullPage', newId());
-  const rows = table.rows.map((cells, index) => {
+  // Its first revision, as a table made through the routes records it; its rows follow.
+  store.recordRevision(database, at);
+  return {
+    documentId: document.id,
+    table: {
+      sourceKey,
+      databaseId,
+      propertyIds: properties.map((property) => property.id),
+      rows: table.rows.length,
+      filed: 0,
+    },
+  };
+}
+
+/**
+ * Files the next rows of a table in their order, each with its own page: up to `count`, and no more once
+ * `budgetMs` has passed (one row at least). Answers how many of its rows are filed then. The caller holds the
+ * transaction that records that count with them.
+ */
+export function fileTableRows(
+  ctx: AccountRouteContext,
+  scope: ContentScope,
+  table: FiledTable,
+  conversion: Extract<SourceConversion, { kind: 'database' }>,
+  limits: { count: number; budgetMs: number },
+): number {
+  const started = performance.now();
+  const at = isoAt(ctx);
+  const store = createDatabaseStore(ctx.db, scope.accountId);
+  const database = store.findDatabase(table.databaseId)?.record;
+  if (!database) return table.rows;
+  const end = Math.min(table.rows, table.filed + limits.count);
+  let index = table.filed;
+  for (; index < end; index += 1) {
+    if (index > table.filed && performance.now() - started >= limits.budgetMs) break;
+    const cells = conversion.rows[index] ?? [];
     const values = Object.fromEntries(
-      properties.map((property, column) => [
-        property.id,
+      table.propertyIds.map((propertyId, column) => [
+        propertyId,
         (cells[column] ?? '').slice(0, DATABASE_LIMITS.string),
       ]),
     );
     const row = {
       id: newId(),
-      databaseId,
+      databaseId: table.databaseId,
       documentId: newId(),
       values,
       position: index + 1,
@@ -79,16 +132,15 @@ function fileDatabase(
       archivedAt: null,
     };
     store.saveRow(row);
-    return row;
-  });
-  fileRowPages(ctx, database, rows);
-  store.recordRevision(database, at);
-  return document.id;
+    fileRowPages(ctx, database, [row]);
+  }
+  return index;
 }
 
 /**
- * Files the run's pages and tables under `destination` (null: the top level). Answers the id of the first
- * page made at the top of the export's tree, the one that shows the import.
+ * Files the run's pages, and the pages and databases of its tables (their rows follow in steps), under
+ * `destination` (null: the top level). Answers the id of the first page made at the top of the export's
+ * tree, the one that shows the import, and the tables.
  */
 export function fileImport(
   ctx: AccountRouteContext,
@@ -96,7 +148,7 @@ export function fileImport(
   preview: ImportPreview,
   conversions: ReadonlyMap<string, SourceConversion>,
   destination: string | null,
-): string | null {
+): FiledPages {
   const made = [
     ...preview.pages.map((page) => ({ sourceKey: page.sourceKey, path: page.path, title: page.title })),
     ...preview.databases.map((table) => ({
@@ -108,23 +160,28 @@ export function fileImport(
     .map((entry, order) => ({ ...entry, own: OWN_PATH_OF(entry.path), order }))
     .sort((a, b) => a.own.split('/').length - b.own.split('/').length || a.order - b.order);
   const filedByPath = new Map<string, string>();
+  const tables: FiledTable[] = [];
   let firstRoot: string | null = null;
   for (const entry of made) {
     const parentPage = filedByPath.get(DIRECTORY_OF(entry.own));
     const parentId = parentPage ?? destination;
     const conversion = entry.sourceKey === null ? undefined : conversions.get(entry.sourceKey);
-    const id =
-      conversion?.kind === 'database'
-        ? fileDatabase(ctx, scope, conversion, parentId)
-        : fileBlocksDocument(
-            ctx,
-            scope,
-            entry.title,
-            conversion?.kind === 'page' ? withFreshIds(conversion.blocks) : [],
-            parentId,
-          ).id;
+    let id: string;
+    if (conversion?.kind === 'database' && entry.sourceKey !== null) {
+      const filed = fileDatabase(ctx, scope, conversion, entry.sourceKey, parentId);
+      tables.push(filed.table);
+      id = filed.documentId;
+    } else {
+      id = fileBlocksDocument(
+        ctx,
+        scope,
+        entry.title,
+        conversion?.kind === 'page' ? withFreshIds(conversion.blocks) : [],
+        parentId,
+      ).id;
+    }
     if (!filedByPath.has(entry.own)) filedByPath.set(entry.own, id);
     if (parentPage === undefined && firstRoot === null) firstRoot = id;
   }
-  return firstRoot ?? destination;
+  return { rootDocumentId: firstRoot ?? destination, tables };
 }

@@ -10,9 +10,16 @@ import type { PushEvent } from '../../http/push-event.js';
 import type { LogSink } from '../../base/log-sink.js';
 import { contentScope, isoAt } from '../shared/content-scope.js';
 import type { SourceConversion, UnlistedIssues } from './notion-import-conversion.js';
-import { fileImport } from './notion-import-filing.js';
+import { describeError } from '../../http/describe-error.js';
+import { fileImport, fileTableRows, type FiledPages } from './notion-import-filing.js';
 import { findDocumentRow } from '../shared/offline-items.js';
 import type { ImportPreview } from './notion-imports-upload.js';
+
+/** Rows one filing step files at most: about 20 ms at today's cost. */
+export const FILING_STEP_ROWS = 150;
+
+/** How long a filing step goes on taking rows: it ends inside the 25 ms a step may hold the loop. */
+export const FILING_STEP_MS = 10;
 
 /** How long a finished run's report is kept. */
 export const REPORT_RETENTION_MS = NOTION_IMPORT_LIMITS.reportDays * 24 * 60 * 60 * 1000;
@@ -140,90 +147,205 @@ function conversionsOf(ctx: AccountRouteContext, row: ImportRow): Map<string, So
   );
 }
 
-/** Files the export under the chosen destination; a destination deleted since leaves it at the top level. */
-function fileImportedPages(ctx: AccountRouteContext, row: ImportRow, preview: ImportPreview): string | null {
+/** What the import's filing has done so far, kept across runs so that a retry or a restart goes on from it. */
+function readFiling(db: SqliteDatabase, importId: string): FiledPages | null {
+  const found = db
+    .prepare<[string], { state: string }>('SELECT state FROM notion_import_filings WHERE import_id = ?')
+    .get(importId);
+  return found ? (JSON.parse(found.state) as FiledPages) : null;
+}
+
+const saveFiling = (db: SqliteDatabase, importId: string, filing: FiledPages): void => {
+  db.prepare(
+    `INSERT INTO notion_import_filings (import_id, state) VALUES (?, ?)
+     ON CONFLICT (import_id) DO UPDATE SET state = excluded.state`,
+  ).run(importId, JSON.stringify(filing));
+};
+
+/** Files the export's pages under the chosen destination; a destination deleted since leaves it at the top. */
+function fileImportedPages(
+  ctx: AccountRouteContext,
+  row: ImportRow,
+  preview: ImportPreview,
+  conversions: ReadonlyMap<string, SourceConversion>,
+): FiledPages {
   const confirmation = parse(row.confirmation) as {
     request?: { destinationParentId?: string | null };
   } | null;
   const scope = contentScope(ctx);
   const chosen = confirmation?.request?.destinationParentId ?? null;
   const destination = chosen !== null && findDocumentRow(ctx.db, scope, chosen) ? chosen : null;
-  return fileImport(ctx, scope, preview, conversionsOf(ctx, row), destination);
+  return fileImport(ctx, scope, preview, conversions, destination);
 }
 
-/** Ends the run: its pages filed, its report written, its notice made. */
-export function completeRun(ctx: AccountRouteContext, row: ImportRow): ImportRow {
+/** Ends the run, its pages and rows filed: its report written, its notice made. */
+function finishRun(
+  ctx: AccountRouteContext,
+  row: ImportRow,
+  preview: ImportPreview,
+  conversions: ReadonlyMap<string, SourceConversion>,
+  filing: FiledPages,
+): ImportRow {
+  const insert = ctx.db.prepare(
+    `INSERT INTO notion_import_report_items
+     (import_id, run_number, source_key, path, outcome, issue, title, kind, issues, unlisted_issues)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const item = (
+    made: { sourceKey: string | null; path: string; title: string; kind: string },
+    outcome: string,
+    told: { issues: { code: string; detail: string }[]; unlistedIssues?: UnlistedIssues } | undefined,
+  ) => {
+    const issues = told?.issues ?? [];
+    const unlisted = Object.keys(told?.unlistedIssues ?? {});
+    insert.run(
+      row.id,
+      row.run_number,
+      made.sourceKey ?? '',
+      made.path,
+      outcome,
+      issues[0]?.code ?? unlisted[0] ?? null,
+      made.title,
+      made.kind,
+      issues.length === 0 ? null : JSON.stringify(issues),
+      unlisted.length === 0 ? null : JSON.stringify(told?.unlistedIssues),
+    );
+  };
+  for (const page of preview.pages)
+    item(
+      { ...page, kind: 'page' },
+      'imported',
+      page.sourceKey === null ? undefined : conversions.get(page.sourceKey),
+    );
+  for (const table of preview.databases)
+    item(
+      { ...table, path: table.path ?? table.name, title: table.name, kind: 'database' },
+      'imported',
+      conversions.get(table.sourceKey),
+    );
+  for (const left of preview.skipped)
+    item(
+      { sourceKey: left.sourceKey ?? null, path: left.path, title: '', kind: 'file' },
+      left.outcome ?? 'skipped',
+      {
+        issues: [
+          { code: left.reason, detail: left.detail ?? '', ...(left.params ? { params: left.params } : {}) },
+        ],
+      },
+    );
+  ctx.db.prepare('DELETE FROM notion_import_filings WHERE import_id = ?').run(row.id);
+  const { imported, failed, skipped } = countsOf(preview);
+  const withIssues =
+    failed + skipped > 0 ||
+    [...conversions.values()].some(
+      (conversion) => conversion.issues.length > 0 || Object.keys(conversion.unlistedIssues ?? {}).length > 0,
+    );
+  const done = updateRow(ctx, row, {
+    status: withIssues ? 'completed_with_issues' : 'completed',
+    progress: { phase: 'done', total: imported + failed + skipped, done: imported, failed, skipped },
+    failure: null,
+    rootDocumentId: filing.rootDocumentId,
+    held: false,
+  });
+  announce(ctx, done);
+  return done;
+}
+
+/**
+ * One step of a run's filing, in one transaction with the record of what it filed: the pages and the
+ * tables' databases first, then a table's next rows (`FILING_STEP_ROWS`), then the report. A kill mid-step
+ * leaves nothing of that step; a later step, of this run or of a retry, goes on from the last one recorded.
+ */
+export function takeFilingStep(
+  ctx: AccountRouteContext,
+  row: ImportRow,
+  conversions: ReadonlyMap<string, SourceConversion>,
+): { run: ImportRow; rows: number; cut: boolean } {
   return ctx.db.transaction(() => {
     const preview = JSON.parse(row.preview) as ImportPreview;
-    const conversions = conversionsOf(ctx, row);
-    const insert = ctx.db.prepare(
-      `INSERT INTO notion_import_report_items
-       (import_id, run_number, source_key, path, outcome, issue, title, kind, issues, unlisted_issues)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const item = (
-      made: { sourceKey: string | null; path: string; title: string; kind: string },
-      outcome: string,
-      told: { issues: { code: string; detail: string }[]; unlistedIssues?: UnlistedIssues } | undefined,
-    ) => {
-      const issues = told?.issues ?? [];
-      const unlisted = Object.keys(told?.unlistedIssues ?? {});
-      insert.run(
-        row.id,
-        row.run_number,
-        made.sourceKey ?? '',
-        made.path,
-        outcome,
-        issues[0]?.code ?? unlisted[0] ?? null,
-        made.title,
-        made.kind,
-        issues.length === 0 ? null : JSON.stringify(issues),
-        unlisted.length === 0 ? null : JSON.stringify(told?.unlistedIssues),
-      );
-    };
-    for (const page of preview.pages)
-      item(
-        { ...page, kind: 'page' },
-        'imported',
-        page.sourceKey === null ? undefined : conversions.get(page.sourceKey),
-      );
-    for (const table of preview.databases)
-      item(
-        { ...table, path: table.path ?? table.name, title: table.name, kind: 'database' },
-        'imported',
-        conversions.get(table.sourceKey),
-      );
-    for (const left of preview.skipped)
-      item(
-        { sourceKey: left.sourceKey ?? null, path: left.path, title: '', kind: 'file' },
-        left.outcome ?? 'skipped',
-        {
-          issues: [
-            { code: left.reason, detail: left.detail ?? '', ...(left.params ? { params: left.params } : {}) },
-          ],
-        },
-      );
-    const rootDocumentId = fileImportedPages(ctx, row, preview);
-    const { imported, failed, skipped } = countsOf(preview);
-    const withIssues =
-      failed + skipped > 0 ||
-      [...conversions.values()].some(
-        (conversion) =>
-          conversion.issues.length > 0 || Object.keys(conversion.unlistedIssues ?? {}).length > 0,
-      );
-    const done = updateRow(ctx, row, {
-      status: withIssues ? 'completed_with_issues' : 'completed',
-      progress: { phase: 'done', total: imported + failed + skipped, done: imported, failed, skipped },
-      failure: null,
-      rootDocumentId,
-      held: false,
-    });
-    announce(ctx, done);
-    return done;
+    const filing = readFiling(ctx.db, row.id);
+    if (!filing) {
+      saveFiling(ctx.db, row.id, fileImportedPages(ctx, row, preview, conversions));
+      return { run: updateRow(ctx, row, { status: row.status }), rows: 0, cut: false };
+    }
+    const table = filing.tables.find((entry) => entry.filed < entry.rows);
+    if (!table) return { run: finishRun(ctx, row, preview, conversions, filing), rows: 0, cut: false };
+    const conversion = conversions.get(table.sourceKey);
+    const before = table.filed;
+    table.filed =
+      conversion?.kind === 'database'
+        ? fileTableRows(ctx, contentScope(ctx), table, conversion, {
+            count: FILING_STEP_ROWS,
+            budgetMs: FILING_STEP_MS,
+          })
+        : table.rows;
+    saveFiling(ctx.db, row.id, filing);
+    const rows = table.filed - before;
+    const cut = table.filed < table.rows && rows < FILING_STEP_ROWS;
+    return { run: updateRow(ctx, row, { status: row.status }), rows, cut };
   })();
 }
 
-/** One step of a running import, taken when its record is read; a held run stays as it is. */
+/** Runs the import to its end at once, step after step (tests' way to finish a run). */
+export function completeRun(ctx: AccountRouteContext, row: ImportRow): ImportRow {
+  const conversions = conversionsOf(ctx, row);
+  let current = row.status === 'confirming' ? updateRow(ctx, row, { status: 'importing' }) : row;
+  while (current.status === 'importing') current = takeFilingStep(ctx, current, conversions).run;
+  return current;
+}
+
+/**
+ * The steps of one slice of a run, up to one step's rows and never past a step its time cut short: the
+ * pages, a table's rows, the report, in that order (a small import ends in one slice); answers the run.
+ */
+function fileSlice(
+  ctx: AccountRouteContext,
+  importId: string,
+  conversions: ReadonlyMap<string, SourceConversion>,
+): ImportRow {
+  let filed = 0;
+  for (;;) {
+    const row = findImportRow(ctx.db, ctx.accountId, importId);
+    if (row.status !== 'importing' || row.run_held === 1 || filed >= FILING_STEP_ROWS) return row;
+    const step = takeFilingStep(ctx, row, conversions);
+    filed += step.rows;
+    // A step its time cut short ends the slice too: the loop goes on to other work first.
+    if (step.run.status !== 'importing' || step.cut) return step.run;
+  }
+}
+
+// The imports whose filing goes on between requests, by the database they file into.
+const filingInBackground = new WeakMap<SqliteDatabase, Set<string>>();
+
+/** Goes on filing the run slice after slice, letting the loop go between them, until it ends or stops. */
+function keepFiling(
+  ctx: AccountRouteContext,
+  importId: string,
+  conversions: ReadonlyMap<string, SourceConversion>,
+) {
+  const running = filingInBackground.get(ctx.db) ?? new Set<string>();
+  filingInBackground.set(ctx.db, running);
+  if (running.has(importId)) return;
+  running.add(importId);
+  const next = () =>
+    setImmediate(() => {
+      let goesOn = false;
+      try {
+        const row = fileSlice(ctx, importId, conversions);
+        goesOn = row.status === 'importing' && row.run_held === 0;
+      } catch (error) {
+        ctx.log(`[notion-imports] filing of import ${importId} stopped: ${describeError(error)}`);
+      }
+      if (goesOn) next();
+      else running.delete(importId);
+    });
+  next();
+}
+
+/**
+ * A running import moves on when its record is read; a held run stays as it is. A confirmed run turns to
+ * "importing"; an importing one takes the steps of one short slice and goes on filing between requests.
+ */
 export function advanceRun(ctx: AccountRouteContext, row: ImportRow): ImportRow {
   if (!isActiveStatus(row.status) || row.run_held === 1) return row;
   if (row.status === 'confirming') {
@@ -232,7 +354,12 @@ export function advanceRun(ctx: AccountRouteContext, row: ImportRow): ImportRow 
       progress: startProgress(JSON.parse(row.preview) as ImportPreview),
     });
   }
-  return completeRun(ctx, row);
+  // Filing between requests already: the read answers where it stands.
+  if (filingInBackground.get(ctx.db)?.has(row.id)) return row;
+  const conversions = conversionsOf(ctx, row);
+  const after = fileSlice(ctx, row.id, conversions);
+  if (after.status === 'importing' && after.run_held === 0) keepFiling(ctx, row.id, conversions);
+  return after;
 }
 
 /** Confirms a draft: the run begins as "confirming" and advances as its record is read. */

@@ -7,7 +7,7 @@ import Papa from 'papaparse';
 import type { EditorBlock } from '@quorvane/shared/blocks/editor-block';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRouteTestStack, tokenFor, type RouteTestStack } from '../testing/chat-route-test-stack.js';
-import { pdfOf, pdfWith, zipOf, type PdfLine } from './testing/notion-import-fixtures.js';
+import { pdfOf, pdfWith, readImportToEnd, zipOf, type PdfLine } from './testing/notion-import-fixtures.js';
 import { convertExport } from './notion-import-conversion.js';
 import {
   REFUSED_LINKS_HEADER,
@@ -68,8 +68,7 @@ async function runImport(fileName: string, bytes: Buffer, headers: Record<string
     },
     ALICE,
   );
-  await t.call('GET', `notion-imports/${id}`, undefined, ALICE);
-  const done = await t.call('GET', `notion-imports/${id}`, undefined, ALICE);
+  const done = await readImportToEnd(() => t.call('GET', `notion-imports/${id}`, undefined, ALICE));
   const report = await t.call('GET', `notion-imports/${id}/report?limit=200`, undefined, ALICE);
   return {
     id,

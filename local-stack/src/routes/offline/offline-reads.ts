@@ -1,5 +1,6 @@
 // The offline read routes: the paged manifest of what the workspace keeps offline, one item's saved copy,
-// and the selection of notes and documents. Every answer carries the server scope and schema version 1.
+// several items' copies at once, and the selection of notes and documents. Every answer carries the server scope and schema version 1.
+import { MAX_OFFLINE_BATCH_ITEMS } from '@quorvane/shared/offline/constants';
 import { HttpError } from '../../http/http-error.js';
 import { jsonResponse, type RouteResponse } from '../../http/route-response.js';
 import type { AccountRouteContext, RouteDefinition } from '../../http/route.js';
@@ -77,33 +78,81 @@ const unavailable = (
   terminal: boolean,
 ) => ({ ...envelope(scope), kind, id, availability: 'unavailable', reason, terminal });
 
-function getItem(ctx: AccountRouteContext): RouteResponse {
-  checkSchemaVersion(ctx);
-  const scope = workspaceScopeOf(ctx);
-  const kind = ctx.params.kind as OfflineKind;
-  const id = ctx.params.itemId as string;
+/** One item's answer as its lone read gives it; a missing item (or kind) fails with its 404. */
+function readItem(
+  ctx: AccountRouteContext,
+  scope: ContentScope,
+  item: { kind: OfflineKind; id: string; withEditBase: boolean },
+): object {
+  const { kind, id, withEditBase } = item;
   if (!KINDS.includes(kind)) throw new HttpError(404, 'not_found', 'No such offline item kind');
-  const withEditBase = ctx.query.get('includeEditBase') === 'true';
   const head = { ...envelope(scope), kind, id };
   if (kind === 'todo') {
     const todo = todoProjection(ctx.db, scope, id);
     if (!todo) throw new HttpError(404, 'todo_not_found', 'The to-do does not exist');
-    return jsonResponse(200, { ...head, ...todo });
+    return { ...head, ...todo };
   }
   const projection =
     kind === 'note'
       ? noteProjection(ctx.db, scope, id, withEditBase)
       : documentProjection(ctx.db, scope, id, withEditBase);
   if (!projection) throw new HttpError(404, `${kind}_not_found`, `The ${kind} does not exist`);
-  if (!selectionOf(ctx.db, scope, kind, id).enabled) {
-    return jsonResponse(200, unavailable(scope, kind, id, 'not_selected', false));
-  }
+  if (!selectionOf(ctx.db, scope, kind, id).enabled)
+    return unavailable(scope, kind, id, 'not_selected', false);
   if ('supported' in projection) {
     const { supported, ...rest } = projection;
-    if (!supported) return jsonResponse(200, unavailable(scope, kind, id, 'unsupported_content', true));
-    return jsonResponse(200, { ...head, ...rest });
+    if (!supported) return unavailable(scope, kind, id, 'unsupported_content', true);
+    return { ...head, ...rest };
   }
-  return jsonResponse(200, { ...head, ...projection });
+  return { ...head, ...projection };
+}
+
+function getItem(ctx: AccountRouteContext): RouteResponse {
+  checkSchemaVersion(ctx);
+  const scope = workspaceScopeOf(ctx);
+  return jsonResponse(
+    200,
+    readItem(ctx, scope, {
+      kind: ctx.params.kind as OfflineKind,
+      id: ctx.params.itemId as string,
+      withEditBase: ctx.query.get('includeEditBase') === 'true',
+    }),
+  );
+}
+
+/**
+ * Several items read at once (at most `MAX_OFFLINE_BATCH_ITEMS`): each entry what its lone read answers, a
+ * missing item as its 404's status and code, in the order asked. The body names the schema version, the
+ * items and whether notes and documents come with their edit base.
+ */
+function getItems(ctx: AccountRouteContext): RouteResponse {
+  const { schemaVersion, items, includeEditBase } = bodyOf(ctx);
+  if (schemaVersion !== 1) throw invalid('unsupported_schema', 'schemaVersion must be 1');
+  const scope = workspaceScopeOf(ctx);
+  const withEditBase = includeEditBase === true;
+  if (!Array.isArray(items) || items.length === 0 || items.length > MAX_OFFLINE_BATCH_ITEMS)
+    throw invalid('invalid_request', `items must list 1 to ${MAX_OFFLINE_BATCH_ITEMS} items`);
+  const refs = items.map((item: unknown) => {
+    const ref = item as { kind?: unknown; id?: unknown } | null;
+    if (
+      typeof ref !== 'object' ||
+      ref === null ||
+      !KINDS.includes(ref.kind as OfflineKind) ||
+      typeof ref.id !== 'string' ||
+      ref.id === ''
+    )
+      throw invalid('invalid_request', 'Each item needs a kind and an id');
+    return { kind: ref.kind as OfflineKind, id: ref.id };
+  });
+  const answers = refs.map((ref) => {
+    try {
+      return readItem(ctx, scope, { ...ref, withEditBase });
+    } catch (error) {
+      if (!(error instanceof HttpError) || error.status !== 404) throw error;
+      return { kind: ref.kind, id: ref.id, status: 404, error: error.code };
+    }
+  });
+  return jsonResponse(200, { ...envelope(scope), items: answers });
 }
 
 function setSelection(ctx: AccountRouteContext): RouteResponse {
@@ -137,6 +186,7 @@ function setSelection(ctx: AccountRouteContext): RouteResponse {
 
 export const offlineReadRoutes: RouteDefinition[] = [
   accountRoute('GET', '/api/offline/manifest', getManifest),
+  accountRoute('POST', '/api/offline/items/batch', getItems),
   accountRoute('GET', '/api/offline/items/:kind/:itemId', getItem),
   accountRoute('PUT', '/api/offline/selections/:kind/:itemId', setSelection),
 ];

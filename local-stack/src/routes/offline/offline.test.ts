@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { offlineActionResultSchema } from '@quorvane/shared/offline/offline-action-schemas';
 import {
   validateManifest,
+  validateOfflineBatch,
   validateOfflineItem,
   validateOfflineSelection,
 } from '@quorvane/shared/offline/validate-offline-read-answers';
@@ -123,6 +124,42 @@ describe('offline reads', () => {
     expect(validateOfflineItem(documentItem.body, { scope, kind: 'document', id: document })).toBe(
       documentItem.body,
     );
+  });
+
+  it('answers a batch read item by item as the lone reads would, another account’s items as missing, and refuses a bad batch', async () => {
+    const account = 'batch';
+    const scope = { userId: account, workspaceId: await workspaceOf(account) };
+    const todo = await newTodo(account);
+    const note = await newNote(account);
+    const selected = await newNote(account);
+    await select(account, 'note', selected, true, 0);
+    const foreign = await newTodo('batch-stranger');
+    const items = [
+      { kind: 'todo', id: todo },
+      { kind: 'note', id: note },
+      { kind: 'note', id: selected },
+      { kind: 'todo', id: foreign },
+    ] as const;
+    const batch = (body: Body) => t.call<Body>(account, 'POST', '/api/offline/items/batch', body);
+    const answer = await batch({ schemaVersion: 1, includeEditBase: true, items });
+    expect(answer.status).toBe(200);
+    const entries = validateOfflineBatch(answer.body, { scope, items });
+    expect(entries[0]).toEqual(
+      (await t.call<Body>(account, 'GET', `/api/offline/items/todo/${todo}?schemaVersion=1`)).body,
+    );
+    expect(entries[1]).toMatchObject({ availability: 'unavailable', reason: 'not_selected' });
+    expect(entries[2]).toHaveProperty('editBase.revisionId');
+    expect(entries[3]).toEqual({ kind: 'todo', id: foreign, status: 404, error: 'todo_not_found' });
+    // The answer's entries are checked one by one: one that does not match its item refuses the answer.
+    expect(() => validateOfflineBatch(answer.body, { scope, items: [...items].reverse() })).toThrow();
+    const many = Array.from({ length: 101 }, () => ({ kind: 'todo', id: todo }));
+    for (const body of [
+      { schemaVersion: 1, items: [] },
+      { schemaVersion: 1, items: many },
+      { schemaVersion: 1, items: [{ kind: 'chat', id: todo }] },
+      { schemaVersion: 2, items },
+    ])
+      expect((await batch(body)).status).toBe(400);
   });
 
   it('answers a stale selection version with the conflict answer and the current selection', async () => {

@@ -160,5 +160,5 @@ export function pushChange(
 export const accountRoute = (
   method: HttpMethod,
   path: string,
-  handle: (ctx: AccountRouteContext) => RouteResponse,
+  handle: (ctx: AccountRouteContext) => RouteResponse | Promise<RouteResponse>,
 ): RouteDefinition => ({ method, path, auth: 'account', handle });

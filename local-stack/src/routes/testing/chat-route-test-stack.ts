@@ -7,7 +7,8 @@ import { startThrowawayStack } from '../../testing/throwaway-stack.js';
 import { ensureAccount } from '../auth/auth-account-record.js';
 import { apiRoutes } from '../index.js';
 
-const SECRET = 'route-test-secret';
+export const ROUTE_TEST_SECRET = 'route-test-secret';
+const SECRET = ROUTE_TEST_SECRET;
 /** A token of the account; `issuedAtMs` gives it an `iat` claim. */
 export const tokenFor = (sub: string, issuedAtMs?: number): string =>
   signIdToken(

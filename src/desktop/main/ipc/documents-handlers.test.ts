@@ -42,6 +42,11 @@ describe('document list query', () => {
       },
       { tagId: [TAG], tagMatch: 'any', includeArchived: 'true', includeDescendants: 'true', parentId: 'p1' },
     ],
+    [
+      'a paged read',
+      { includeDescendants: true, cursor: 'YTA', limit: 2000 },
+      { includeDescendants: 'true', cursor: 'YTA', limit: '2000' },
+    ],
   ])('with %s', (_case, params, query) => {
     const built = buildDocumentListQuery(params);
     expect(built).toEqual(query);

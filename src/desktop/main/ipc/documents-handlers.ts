@@ -46,7 +46,10 @@ type Params = Record<string, unknown>;
 const optionalRecord = (value: unknown, message: string): Params | undefined =>
   value === undefined || value === null ? undefined : requireRecord(value, message);
 
-/** The `documents` list query: tag filter, the two flags, the parent; nothing at all when empty. */
+/**
+ * The `documents` list query: tag filter, the two flags, the parent, and a paged read's cursor and limit;
+ * nothing at all when empty.
+ */
 export function buildDocumentListQuery(params: unknown): BackendQuery | undefined {
   const record = optionalRecord(params, 'Invalid document list request') ?? {};
   const query: Record<string, string | string[]> = {};
@@ -58,6 +61,8 @@ export function buildDocumentListQuery(params: unknown): BackendQuery | undefine
   if (record.includeArchived === true) query.includeArchived = 'true';
   if (record.includeDescendants === true) query.includeDescendants = 'true';
   if (typeof record.parentId === 'string' && record.parentId !== '') query.parentId = record.parentId;
+  if (typeof record.cursor === 'string' && record.cursor !== '') query.cursor = record.cursor;
+  if (Number.isInteger(record.limit)) query.limit = String(record.limit);
   return Object.keys(query).length === 0 ? undefined : query;
 }
 

@@ -27,6 +27,7 @@ export function registerOfflineHandlers(registry: IpcRegistry, deps: OfflineRead
   handlers.handle(channelOf('offline.getCapabilities'), () => transport.getCapabilities());
   handlers.handle(channelOf('offline.getManifest'), (_event, params) => transport.getManifest(params));
   handlers.handle(channelOf('offline.getItem'), (_event, params) => transport.getItem(params));
+  handlers.handle(channelOf('offline.getItems'), (_event, params) => transport.getItems(params));
   handlers.handle(channelOf('offline.setSelection'), (_event, params) => transport.setSelection(params));
   handlers.handle(channelOf('offline.listStaged'), (_event, params) => transport.listStaged(params));
   handlers.handle(channelOf('offline.acknowledgeStaged'), (_event, params) =>

@@ -7,6 +7,7 @@ export function createOfflineApi(ctx: BridgeContext): OfflineApi {
     getCapabilities: operation(ctx, 'offline.getCapabilities'),
     getManifest: operation(ctx, 'offline.getManifest'),
     getItem: operation(ctx, 'offline.getItem'),
+    getItems: operation(ctx, 'offline.getItems'),
     setSelection: operation(ctx, 'offline.setSelection'),
     listStaged: operation(ctx, 'offline.listStaged'),
     acknowledgeStaged: operation(ctx, 'offline.acknowledgeStaged'),

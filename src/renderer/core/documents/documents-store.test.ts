@@ -1,9 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, type Deferred } from '#shared/testing/deferred';
 import { fixturePage } from '@quorvane/shared/testing/document-fixtures';
+import { ApiError } from '../api/errors/index.js';
+import { buildDocumentTree } from './document-collections.js';
 import { createDocumentSaveCoordination } from './document-save-coordination.js';
 import type { DocumentRecord } from './document-record.js';
-import { createDocumentsStore, type DocumentsStoreDependencies } from './documents-store.js';
+import {
+  createDocumentsStore,
+  DOCUMENT_LIST_PAGE_SIZE,
+  DOCUMENT_TREE_FIRST_ROWS,
+  type DocumentsStoreDependencies,
+} from './documents-store.js';
 import type { PendingDocument } from './pending-documents-store.js';
 
 const settle = async () => {
@@ -25,8 +32,13 @@ function doc(id: string, fields: Partial<DocumentRecord> = {}): DocumentRecord {
 
 /** A documents store over a bridge whose list and prefetch answers the test hands out one by one. */
 function harness(overrides: Partial<DocumentsStoreDependencies> = {}) {
-  const lists: Deferred<unknown>[] = [];
+  const lists: { first: boolean; answer: Deferred<unknown> }[] = [];
+  /** The list reads of whole lists (the first rows' reads of a window's first list are left out). */
   const listCalls: unknown[] = [];
+  const firstRowCalls: unknown[] = [];
+  /** The server's answers to reads of one page, by id (an error fails the read); else a fresh copy. */
+  const remote = new Map<string, unknown>();
+  const getCalls: string[] = [];
   const prefetches = new Map<string, Deferred<unknown>>();
   const prefetchCalls: string[] = [];
   const failures: unknown[] = [];
@@ -73,12 +85,18 @@ function harness(overrides: Partial<DocumentsStoreDependencies> = {}) {
   const deps: DocumentsStoreDependencies = {
     documents: () => ({
       list: (params) => {
-        listCalls.push(params);
+        const first = params?.limit === DOCUMENT_TREE_FIRST_ROWS;
+        (first ? firstRowCalls : listCalls).push(params);
         const answer = deferred<unknown>();
-        lists.push(answer);
+        lists.push({ first, answer });
         return answer.promise;
       },
-      get: async (id) => ({ document: doc(id, { title: `${id} fresh` }) }),
+      get: async (id) => {
+        getCalls.push(id);
+        const given = remote.get(id);
+        if (given instanceof Error) throw given;
+        return given ?? { document: doc(id, { title: `${id} fresh` }) };
+      },
       prefetch: (id) => {
         prefetchCalls.push(id);
         const answer = deferred<unknown>();
@@ -159,12 +177,19 @@ function harness(overrides: Partial<DocumentsStoreDependencies> = {}) {
     ...overrides,
   };
   const store = createDocumentsStore(deps);
-  /** Answers the oldest open list request with these documents. */
+  /**
+   * Answers the oldest open list load with these documents: a first rows' read with the top level's, then
+   * the whole list's read with all of them, on one page.
+   */
   const answerList = async (documents: DocumentRecord[]) => {
-    const next = lists.shift();
-    if (!next) throw new Error('no list request is open');
-    next.resolve({ documents });
-    await settle();
+    for (;;) {
+      const next = lists.shift();
+      if (!next) throw new Error('no list request is open');
+      const top = documents.filter((document) => document.parentId === null);
+      next.answer.resolve({ documents: next.first ? top : documents, nextCursor: null });
+      await settle();
+      if (!next.first || lists.length === 0) return;
+    }
   };
   const load = async (documents: DocumentRecord[]) => {
     const loading = store.getState().loadDocuments();
@@ -177,6 +202,9 @@ function harness(overrides: Partial<DocumentsStoreDependencies> = {}) {
     state,
     lists,
     listCalls,
+    firstRowCalls,
+    remote,
+    getCalls,
     prefetches,
     prefetchCalls,
     failures,
@@ -193,7 +221,7 @@ function harness(overrides: Partial<DocumentsStoreDependencies> = {}) {
 const ids = (list: readonly { id: string }[]) => list.map((document) => document.id);
 
 describe('list loading', () => {
-  it('makes no second request for a call during a load, settles that call with the load, and loads once more for a change pushed meanwhile', async () => {
+  it('makes no second request for a call during a load and settles that call with it; a page pushed meanwhile is read alone and kept', async () => {
     const h = harness();
     const first = h.store.getState().loadDocuments();
     await settle();
@@ -204,19 +232,68 @@ describe('list loading', () => {
       .loadDocuments()
       .then(() => void (joinedSaw = ids(h.store.getState().documents)));
     await settle();
-    expect(h.listCalls).toEqual([{ includeArchived: true, includeDescendants: true }]);
+    expect(h.firstRowCalls).toEqual([{ includeArchived: true, limit: DOCUMENT_TREE_FIRST_ROWS }]);
     expect(joinedSaw).toBeNull();
-    // A page created elsewhere is pushed while the list is on its way.
+    // A page created elsewhere is pushed while the list is on its way, which may lack it.
     await h.store.getState().applyRemoteDocumentChange({ action: 'created', documentId: 'new' });
-    expect(h.listCalls).toHaveLength(1);
     await h.answerList([doc('a')]);
     await first;
     await joined;
-    expect(joinedSaw).toEqual(['a']);
-    expect(h.listCalls).toHaveLength(2);
-    await h.answerList([doc('a'), doc('new', { position: 'a1' })]);
-    expect(ids(h.store.getState().documents)).toEqual(['a', 'new']);
+    expect(joinedSaw).toEqual(['a', 'new']);
+    expect(h.store.getState().getDocumentById('new')?.title).toBe('new fresh');
+    expect(h.listCalls).toHaveLength(1);
     expect(h.store.getState().isLoading).toBe(false);
+  });
+
+  it('draws the top level first, then the whole list read page by page, in two changes', async () => {
+    const h = harness();
+    const changes: string[][] = [];
+    h.store.subscribe((state, previous) => {
+      if (state.documents !== previous.documents) changes.push(ids(state.documents));
+    });
+    const loading = h.store.getState().loadDocuments();
+    await settle();
+    const a = doc('a', { position: 'a0' });
+    const b = doc('b', { position: 'a2' });
+    h.lists.shift()?.answer.resolve({ documents: [b, a], nextCursor: null });
+    await settle();
+    expect(
+      h.store
+        .getState()
+        .getDocumentTree()
+        .map((node) => node.id),
+    ).toEqual(['a', 'b']);
+    const whole = { includeArchived: true, includeDescendants: true, limit: DOCUMENT_LIST_PAGE_SIZE };
+    expect(h.listCalls).toEqual([whole]);
+    h.lists.shift()?.answer.resolve({
+      documents: [a, doc('a-child', { parentId: 'a', position: 'a1' }), b],
+      nextCursor: 'after-b',
+    });
+    await settle();
+    expect(h.listCalls).toEqual([whole, { ...whole, cursor: 'after-b' }]);
+    // A page moved while the list was read comes twice: its later copy stands.
+    h.lists.shift()?.answer.resolve({
+      documents: [
+        doc('a-child', { parentId: 'b', position: 'a3' }),
+        doc('b-child', { parentId: 'b', position: 'a4' }),
+      ],
+      nextCursor: null,
+    });
+    await loading;
+    expect(changes).toEqual([
+      ['a', 'b'],
+      ['a', 'b', 'a-child', 'b-child'],
+    ]);
+    expect(
+      h.store
+        .getState()
+        .getDocumentTree()[1]
+        ?.children.map((node) => node.id),
+    ).toEqual(['a-child', 'b-child']);
+    // A later load keeps the list it has until the whole new one is in: one change, no first rows.
+    await h.load([a]);
+    expect(h.firstRowCalls).toHaveLength(1);
+    expect(changes).toHaveLength(3);
   });
 
   it('settles a fresh reload only after a load begun after the call, and rejects when it fails', async () => {
@@ -236,7 +313,7 @@ describe('list loading', () => {
     expect(fresh).toBe('resolved');
     const failing = h.store.getState().reloadDocumentsFresh();
     await settle();
-    h.lists.shift()?.reject(new Error('bridge down'));
+    h.lists.shift()?.answer.reject(new Error('bridge down'));
     await expect(failing).rejects.toThrow('bridge down');
     expect(h.store.getState().loadError).toBe('Pages could not be loaded.');
     expect(h.failures).toMatchObject([{ action: 'loadDocuments', message: 'Documents load failed' }]);
@@ -288,7 +365,7 @@ describe('list loading', () => {
     ];
     const loading = h.store.getState().loadDocuments();
     await settle();
-    h.lists.shift()?.reject(new Error('offline'));
+    h.lists.shift()?.answer.reject(new Error('offline'));
     await loading;
     const state = h.store.getState();
     expect(ids(state.documents)).toEqual(['a', 'b', 'c', 'z', 'y']);
@@ -345,9 +422,14 @@ describe('list loading', () => {
     await settle();
     h.state.workspace = 'ws-1';
     h.state.epoch = 2;
-    await h.answerList([]);
+    h.lists.shift()?.answer.resolve({ documents: [doc('old workspace')], nextCursor: null });
     await loading;
-    expect(h.listCalls).toHaveLength(2);
+    await settle();
+    // The first load ends at its first answer, of a workspace gone; the real one's list follows at once.
+    expect(h.store.getState().documents).toEqual([]);
+    expect(h.listCalls).toHaveLength(1);
+    await h.answerList([doc('a')]);
+    expect(ids(h.store.getState().documents)).toEqual(['a']);
   });
 
   it('ends silently, without error or report, when the session changed during the load', async () => {
@@ -397,35 +479,101 @@ describe('bodies', () => {
 });
 
 describe('pushed changes', () => {
-  it('removes a deleted database-row page without a request, reloads for an unknown page, refreshes a known one', async () => {
+  it('reads a page it does not hold alone and puts it in its place, a row page with the rows, and reloads no list', async () => {
     const h = harness();
-    await h.load([doc('page'), doc('row')]);
+    await h.load([doc('page', { position: 'a0' }), doc('row'), doc('last', { position: 'a5' })]);
     h.store.getState().registerDatabaseRowDocumentIds(['row']);
-    await h.store.getState().applyRemoteDocumentChange({ action: 'deleted', documentId: 'row' });
-    expect(h.store.getState().getDocumentById('row')).toBeNull();
-    expect(h.listCalls).toHaveLength(1);
     const revision = h.store.getState().documentListRevision;
     await h.store.getState().applyRemoteDocumentChange({ action: 'updated', documentId: 'page' });
     expect(h.store.getState().getDocumentById('page')?.title).toBe('page fresh');
     expect(h.store.getState().documentListRevision).toBe(revision + 1);
-    const reload = h.store.getState().applyRemoteDocumentChange({ action: 'updated', documentId: 'unknown' });
+
+    h.remote.set('made', { document: doc('made', { position: 'a2' }), isDatabaseRow: false });
+    h.remote.set('new-row', { document: doc('new-row', { position: 'a1' }), isDatabaseRow: true });
+    h.remote.set('gone', new ApiError(404, JSON.stringify({ error: 'document_not_found' })));
+    for (const id of ['made', 'new-row', 'gone'])
+      await h.store.getState().applyRemoteDocumentChange({ action: 'created', documentId: id });
+    expect(h.getCalls).toEqual(['page', 'made', 'new-row', 'gone']);
+    expect(
+      h.store
+        .getState()
+        .getDocumentTree()
+        .map((node) => node.id),
+    ).toEqual(['page', 'made', 'last']);
+    expect(h.store.getState().databaseRowDocuments.has('new-row')).toBe(true);
+    expect(h.listCalls).toHaveLength(1);
+    // A failure other than a page gone reaches the dispatcher, which logs it.
+    h.remote.set('broken', new Error('HTTP 500: down'));
+    await expect(
+      h.store.getState().applyRemoteDocumentChange({ action: 'created', documentId: 'broken' }),
+    ).rejects.toThrow('down');
+  });
+
+  it('drops a page deleted elsewhere alone, its child pages where the next list puts them, also from a list on its way', async () => {
+    const h = harness();
+    const list = [
+      doc('parent', { position: 'a0' }),
+      doc('child', { parentId: 'parent', position: 'a1' }),
+      doc('row', { position: 'a2' }),
+      doc('other', { position: 'a3' }),
+    ];
+    await h.load(list);
+    h.store.getState().registerDatabaseRowDocumentIds(['row']);
+    for (const id of ['parent', 'row'])
+      await h.store.getState().applyRemoteDocumentChange({ action: 'deleted', documentId: id });
+    const tree = (documents: DocumentRecord[]) => buildDocumentTree(documents).map((node) => node.id);
+    expect(tree(h.store.getState().documents)).toEqual(['child', 'other']);
+    expect(h.store.getState().getDocumentById('row')).toBeNull();
+    expect(h.listCalls).toHaveLength(1);
+    // The list the server would give now draws the same tree.
+    expect(tree(list.filter((document) => !['parent', 'row'].includes(document.id)))).toEqual([
+      'child',
+      'other',
+    ]);
+
+    // A list asked for before a delete may still hold the page.
+    const loading = h.store.getState().loadDocuments();
     await settle();
-    expect(h.listCalls).toHaveLength(2);
-    await h.answerList([doc('page')]);
-    await reload;
+    await h.store.getState().applyRemoteDocumentChange({ action: 'deleted', documentId: 'other' });
+    await h.answerList([
+      doc('child', { parentId: 'parent', position: 'a1' }),
+      doc('other', { position: 'a3' }),
+    ]);
+    await loading;
+    expect(ids(h.store.getState().documents)).toEqual(['child']);
+  });
+
+  it.each([
+    ['after a drop, following a server list', true, false, 1],
+    ['at the first connection, following a server list', false, false, 0],
+    ['at the first connection, following saved copies', false, true, 1],
+  ] as const)('reloads the list once on a reconnect %s', async (_case, missedPushes, savedFirst, reloads) => {
+    const h = harness();
+    if (savedFirst) {
+      h.state.savedAllowed = true;
+      h.state.saved = [doc('saved')];
+      const loading = h.store.getState().loadDocuments();
+      await settle();
+      h.lists.shift()?.answer.reject(new Error('offline'));
+      await loading;
+    } else await h.load([doc('a')]);
+    const before = h.listCalls.length;
+    const reloading = h.store.getState().reloadAfterReconnect(missedPushes);
+    await settle();
+    expect(h.listCalls.length - before).toBe(reloads);
+    if (reloads > 0) await h.answerList([doc('a'), doc('made offline', { position: 'a1' })]);
+    await reloading;
+    if (reloads > 0) expect(ids(h.store.getState().documents)).toEqual(['a', 'made offline']);
   });
 });
 
 describe('the open page deleted elsewhere', () => {
-  it('stays open through the delete and the reload after it until let go; a page this window deletes does not', async () => {
+  it('stays open through the delete and the next reload until let go; a page this window deletes does not', async () => {
     const h = harness();
     await h.load([doc('open', { position: 'a0' }), doc('other', { position: 'a1' })]);
     h.store.getState().setActiveDocument('open');
-    const deleted = h.store.getState().applyRemoteDocumentChange({ action: 'deleted', documentId: 'open' });
-    await settle();
-    h.store.getState().removeDocument('open');
-    await h.answerList([doc('other', { position: 'a1' })]);
-    await deleted;
+    await h.store.getState().applyRemoteDocumentChange({ action: 'deleted', documentId: 'open' });
+    await h.load([doc('other', { position: 'a1' })]);
     const state = h.store.getState();
     expect(state.activeDocumentId).toBe('open');
     expect(state.deletedWhileOpen.get('open')).toMatchObject({ id: 'open', position: 'a0' });

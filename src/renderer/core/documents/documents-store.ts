@@ -24,6 +24,7 @@ import { getHydratedDocumentIds, type DocumentSaveCoordination } from './documen
 import type { StorageScope } from './database-row-registry.js';
 import { createDocumentWrites, type DocumentWritesDependencies } from './documents-store-writes.js';
 import { isRecord } from '@quorvane/shared/records/is-record';
+import { isTerminalEntityError } from '../entity-errors/terminal-entity-error.js';
 
 // The window's one store of the workspace's pages: the flat list behind the sidebar tree, favourites and
 // archive, the open page, the pages that are rows of a database (kept apart from the tree), which bodies are
@@ -33,6 +34,10 @@ import { isRecord } from '@quorvane/shared/records/is-record';
 export const TAG = 'renderer.documents';
 export const DOCUMENT_CONTENT_PREFETCH_CONCURRENCY = 2;
 export const DOCUMENT_DRAFT_SESSION_CHANGED = 'document-draft-session-changed';
+/** Pages per read of the tree's list: each answer stays a few milliseconds' work for the stack and the bridge. */
+export const DOCUMENT_LIST_PAGE_SIZE = 2000;
+/** The top level's first pages, read and drawn before the rest of a window's first list: a sidebar's fill. */
+export const DOCUMENT_TREE_FIRST_ROWS = 200;
 
 /** What the store asks of the document sync engine. */
 export interface DocumentsStoreSync {
@@ -142,6 +147,11 @@ export interface DocumentsState {
   prefetchDocumentContent(ids: readonly string[]): Promise<void>;
   refreshDocumentFromRemote(id: string): Promise<void>;
   applyRemoteDocumentChange(event: { action: string; documentId: string }): Promise<void>;
+  /**
+   * The push connection is up again: the list is read once more when pushes may have been missed
+   * (`missedPushes`, after a drop) or when the last list came from saved copies; no other push reloads it.
+   */
+  reloadAfterReconnect(missedPushes: boolean): Promise<void>;
   /** The page is gone on the server: while it is the open one, and not deleted here, it is held open. */
   holdDeletedWhileOpen(id: string): void;
   /** This window deletes the page: its own delete is no delete made elsewhere. */
@@ -185,6 +195,12 @@ function documentsOf(answer: unknown): DocumentRecord[] {
   return list.filter(isRecord) as unknown as DocumentRecord[];
 }
 
+/** Where a paged list answer goes on; null on its last page (and from a backend that answers whole). */
+const nextCursorOf = (answer: unknown): string | null => {
+  const cursor = isRecord(answer) ? answer.nextCursor : undefined;
+  return typeof cursor === 'string' && cursor !== '' ? cursor : null;
+};
+
 const BODY_FIELDS = [
   'content',
   'searchText',
@@ -208,8 +224,14 @@ export function createDocumentsStore(deps: DocumentsStoreDependencies): StoreApi
   let runningLoad: symbol | null = null;
   // What a caller asking for the list while one loads waits for: the running load's end.
   let runningLoadDone: Promise<void> | null = null;
-  // A pushed change arrived while a load ran: one more load follows it.
+  // A fresh list was asked for while a load ran: one more load follows it.
   let reloadWanted = false;
+  // The connection came back while a load ran: one more load follows it when that one read no server list.
+  let reloadIfSaved = false;
+  // Whether the last list load ended without a server list (saved copies, or a failure).
+  let lastLoadSaved = false;
+  // Pages deleted elsewhere since the running list load began: its answer may still hold them.
+  const removedRemotely = new Set<string>();
   let loadSequence = 0;
   const freshWaiters = new Set<FreshWaiter>();
 
@@ -239,14 +261,51 @@ export function createDocumentsStore(deps: DocumentsStoreDependencies): StoreApi
       if (sessionMoved(session) || backend !== session.backend) throw sessionChanged();
     }
 
-    async function loadWorkspaceDocuments(params: LoadDocumentsParams | undefined) {
+    /**
+     * The list from the server: one parent's pages as they come, or the whole workspace read page by page and
+     * sorted. `drawFirst`, when given, gets the top level's first pages before the rest are asked for.
+     */
+    async function loadWorkspaceDocuments(
+      params: LoadDocumentsParams | undefined,
+      drawFirst: ((list: DocumentRecord[]) => Promise<void>) | null,
+    ) {
       const api = deps.documents();
       if (params?.parentId !== undefined) return documentsOf(await api.list({ ...params }));
-      const answer = await api.list({
-        includeArchived: params?.includeArchived ?? true,
-        includeDescendants: true,
-      });
-      return sortByPosition(documentsOf(answer));
+      const includeArchived = params?.includeArchived ?? true;
+      if (drawFirst)
+        await drawFirst(documentsOf(await api.list({ includeArchived, limit: DOCUMENT_TREE_FIRST_ROWS })));
+      // A page moved while the list is read may come twice: its later copy stands.
+      const byId = new Map<string, DocumentRecord>();
+      let cursor: string | null = null;
+      do {
+        const answer = await api.list({
+          includeArchived,
+          includeDescendants: true,
+          limit: DOCUMENT_LIST_PAGE_SIZE,
+          ...(cursor === null ? {} : { cursor }),
+        });
+        for (const document of documentsOf(answer)) {
+          byId.delete(document.id);
+          byId.set(document.id, document);
+        }
+        cursor = nextCursorOf(answer);
+      } while (cursor !== null);
+      return sortByPosition([...byId.values()]);
+    }
+
+    /** A window's first list: the top level's first pages are drawn at once, the rest merge in when read. */
+    function drawFirstRows(token: symbol, session: OperationSession) {
+      return async (top: DocumentRecord[]) => {
+        await assertOperationSession(session);
+        const state = get();
+        if (runningLoad !== token || state.hasLoadedDocuments || state.documents.length > 0) return;
+        set({
+          documents: overlay(
+            sortByPosition(withoutRows(top).filter((document) => !removedRemotely.has(document.id))),
+          ),
+          documentListRevision: state.documentListRevision + 1,
+        });
+      };
     }
 
     function settleFreshWaiters(sequence: number, error: unknown): void {
@@ -260,6 +319,8 @@ export function createDocumentsStore(deps: DocumentsStoreDependencies): StoreApi
 
     function mergeLoaded(loaded: DocumentRecord[], saved: boolean, startEpoch: number): void {
       const state = get();
+      // A page deleted elsewhere while the list was on its way stays gone.
+      if (removedRemotely.size > 0) loaded = loaded.filter((document) => !removedRemotely.has(document.id));
       const previous = state.documents;
       const previousById = new Map(previous.map((document) => [document.id, document]));
       let list = saved ? mergeSavedNavigation(previous, loaded, deps.tagScope()?.workspaceId) : loaded;
@@ -336,6 +397,7 @@ export function createDocumentsStore(deps: DocumentsStoreDependencies): StoreApi
       loadSequence += 1;
       const sequence = loadSequence;
       set({ isLoading: true, loadError: null });
+      removedRemotely.clear();
       const startEpoch = deps.coordination.currentDocumentUpdateEpoch();
       let session: OperationSession | undefined;
       let readyKey: string | undefined;
@@ -349,7 +411,8 @@ export function createDocumentsStore(deps: DocumentsStoreDependencies): StoreApi
         if (runningLoad !== token) return;
         let loaded: DocumentRecord[];
         try {
-          loaded = await loadWorkspaceDocuments(params);
+          const first = get().hasLoadedDocuments ? null : drawFirstRows(token, session);
+          loaded = await loadWorkspaceDocuments(params, first);
         } catch (error) {
           await assertOperationSession(session);
           if (!deps.offline.mayUseSavedItems(error)) throw error;
@@ -373,8 +436,10 @@ export function createDocumentsStore(deps: DocumentsStoreDependencies): StoreApi
           return { ...document, isFavorite: favorite.isFavorite, updatedAt: favorite.updatedAt };
         });
         mergeLoaded(loaded, savedLoad, startEpoch);
+        lastLoadSaved = savedLoad;
       } catch (error) {
         outcome = error;
+        lastLoadSaved = true;
         let silent = isSessionChange(error);
         if (!silent && session) {
           try {
@@ -413,10 +478,12 @@ export function createDocumentsStore(deps: DocumentsStoreDependencies): StoreApi
             readyKey !== undefined &&
             sync.getDocumentSyncSessionKey() === readyKey;
           if (workspaceSettled) void loadDocuments(params);
-          else if (reloadWanted) {
+          else if (reloadWanted || (reloadIfSaved && lastLoadSaved)) {
             reloadWanted = false;
+            reloadIfSaved = false;
             void loadDocuments();
           }
+          reloadIfSaved = false;
         }
       }
     }
@@ -474,6 +541,26 @@ export function createDocumentsStore(deps: DocumentsStoreDependencies): StoreApi
       if (sync.getDocumentSyncSessionKey() !== key) return;
       const document = isRecord(answer) ? answer.document : undefined;
       if (!isRecord(document)) throw new Error('invalid-document-answer');
+      await sync.acceptRemoteDocument(document as unknown as DocumentRecord);
+      set({ documentListRevision: get().documentListRevision + 1 });
+    }
+
+    /** A page the store does not hold, pushed from elsewhere: read alone and put in its place. */
+    async function readRemoteDocument(id: string): Promise<void> {
+      const sync = deps.sync();
+      const key = sync.getDocumentSyncSessionKey();
+      let answer: unknown;
+      try {
+        answer = await deps.documents().get(id);
+      } catch (error) {
+        // Gone again before it was read: its delete follows, or came first.
+        if (isTerminalEntityError(error)) return;
+        throw error;
+      }
+      if (sync.getDocumentSyncSessionKey() !== key || removedRemotely.has(id)) return;
+      const document = isRecord(answer) ? answer.document : undefined;
+      if (!isRecord(document) || document.id !== id) throw new Error('invalid-document-answer');
+      if (isRecord(answer) && answer.isDatabaseRow === true) get().registerDatabaseRowDocumentIds([id]);
       await sync.acceptRemoteDocument(document as unknown as DocumentRecord);
       set({ documentListRevision: get().documentListRevision + 1 });
     }
@@ -588,19 +675,25 @@ export function createDocumentsStore(deps: DocumentsStoreDependencies): StoreApi
       refreshDocumentFromRemote,
       async applyRemoteDocumentChange(event) {
         const id = event.documentId;
-        if (event.action === 'deleted') get().holdDeletedWhileOpen(id);
+        if (event.action === 'deleted') {
+          // Dropped here alone: its child pages stay as they are, where the next list puts them too.
+          get().holdDeletedWhileOpen(id);
+          removedRemotely.add(id);
+          get().removeDocument(id);
+          return;
+        }
+        if (get().getDocumentById(id)) await refreshDocumentFromRemote(id);
+        else await readRemoteDocument(id);
+      },
+      reloadAfterReconnect(missedPushes) {
         const state = get();
-        if (event.action === 'deleted' && state.databaseRowDocumentIds.has(id)) {
-          state.removeDocument(id);
-          return;
+        if (state.isLoading) {
+          if (missedPushes) reloadWanted = true;
+          else reloadIfSaved = true;
+          return Promise.resolve();
         }
-        if (event.action === 'deleted' || !state.getDocumentById(id)) {
-          // A change pushed while a list loads would be lost with the dropped call: one more load follows.
-          if (state.isLoading) reloadWanted = true;
-          else await loadDocuments();
-          return;
-        }
-        await refreshDocumentFromRemote(id);
+        if (!state.hasLoadedDocuments || (!missedPushes && !lastLoadSaved)) return Promise.resolve();
+        return loadDocuments();
       },
 
       upsertDocument(document, hydrated = false, navigation) {

@@ -1,4 +1,5 @@
 import { autoscrollStep } from './drag-motion.js';
+import { holdGesture } from './gesture-hold.js';
 import {
   liveDragDriver,
   pointerAt,
@@ -198,6 +199,8 @@ export class DesktopDragKernel<T, R extends DesktopDragReceipt, S extends Deskto
   readonly driver: PhysicalDragDriver;
   readonly flip: TodoFlip;
   private session: S | null = null;
+  // Ends the mark of the gesture under way for background work.
+  private releaseGesture: () => void = () => undefined;
   private pressed = false;
   private writing = false;
   private shown = false;
@@ -302,6 +305,8 @@ export class DesktopDragKernel<T, R extends DesktopDragReceipt, S extends Deskto
   /** Makes the lifted session the current one, aimed at `target` or else at what lies under its pointer. */
   begin(session: S, target?: T | null): void {
     this.session = session;
+    this.releaseGesture();
+    this.releaseGesture = holdGesture();
     this.pressed = false;
     session.target =
       target !== undefined ? target : this.surface.hitTest(session, { x: session.px, y: session.py });
@@ -483,6 +488,7 @@ export class DesktopDragKernel<T, R extends DesktopDragReceipt, S extends Deskto
     if (session.ghost) this.driver.remove(session.ghost);
     session.ghost = null;
     this.session = null;
+    this.releaseGesture();
     this.destination = null;
     const shown = this.shown;
     this.shown = false;

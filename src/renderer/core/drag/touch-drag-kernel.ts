@@ -1,3 +1,4 @@
+import { holdGesture } from './gesture-hold.js';
 import { PhysicalDragDriver, pointerAt, type DriverPointer } from './physical-drag-driver.js';
 
 // What a touch drag asks of the surface it runs on, and the one kernel that runs it: the window's pointer
@@ -127,6 +128,8 @@ interface Running<Z, S extends TouchDragSession<Z>> {
 export class TouchDragKernel<Z, S extends TouchDragSession<Z>> {
   readonly driver: PhysicalDragDriver;
   private running: Running<Z, S> | null = null;
+  // Ends the mark of the gesture under way for background work.
+  private releaseGesture: () => void = () => undefined;
 
   constructor(private readonly options: TouchDragKernelOptions) {
     this.driver = new PhysicalDragDriver({
@@ -200,6 +203,7 @@ export class TouchDragKernel<Z, S extends TouchDragSession<Z>> {
       },
     };
     this.running = running;
+    this.releaseGesture = holdGesture();
     this.driver.kick();
   }
 
@@ -208,6 +212,7 @@ export class TouchDragKernel<Z, S extends TouchDragSession<Z>> {
     const running = this.running;
     if (!running || (session && running.session !== session)) return;
     this.running = null;
+    this.releaseGesture();
     running.detach();
     running.session.phase = 'done';
     running.session.live = false;

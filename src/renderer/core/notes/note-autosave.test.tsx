@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetQueryAccountSources } from '../query/account-sources.js';
 import { bindFakeAccount, signedInAs, type FakeAccount } from '../query/testing/fake-account.js';
+import { AUTO_SAVE_DELAY_MS } from './constants.js';
 import { NoteAutosave } from './note-autosave.js';
 import type { NoteRecord } from './note-record.js';
 import type { NoteSyncState, NotesNoteSync, NotesServices } from './notes-services.js';
@@ -176,6 +177,29 @@ describe('useUpdateNote', () => {
     unmount();
     await vi.advanceTimersByTimeAsync(0);
     expect(harness.update).toHaveBeenCalledWith('n1', { eventId: 'e9' });
+  });
+
+  it('sends a queued edit and lets go of its observer and listeners when unmounted, and observes again on a remount', async () => {
+    const harness = setup();
+    const autosave = autosaveOf(harness);
+    const listener = vi.fn();
+    autosave.subscribe(listener);
+    autosave.debouncedUpdate('n1', { eventId: 'e7' });
+    autosave.dispose();
+    listener.mockClear();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(harness.update).toHaveBeenCalledWith('n1', { eventId: 'e7' });
+    // Nothing of the unmounted editor hears the mutation's end, and its debounce sends nothing again.
+    expect(listener).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(AUTO_SAVE_DELAY_MS);
+    expect(harness.update).toHaveBeenCalledTimes(1);
+    const published = vi.fn();
+    autosave.resume();
+    autosave.subscribe(published);
+    autosave.debouncedUpdate('n1', { eventId: 'e8' });
+    await vi.advanceTimersByTimeAsync(AUTO_SAVE_DELAY_MS);
+    expect(harness.update).toHaveBeenCalledWith('n1', { eventId: 'e8' });
+    expect(published).toHaveBeenCalled();
   });
 
   it('tells typed text unsaved from the edit until the queue has delivered it, however long the send waits', async () => {

@@ -110,8 +110,31 @@ export class NoteAutosave {
       refusedCapture: null,
       mutation: this.observer.getCurrentResult(),
     };
-    // Observed for the autosave's whole life, so that its snapshot follows the mutation with or without readers.
-    this.observer.subscribe((mutation) => this.publish({ mutation }));
+    this.resume();
+  }
+
+  // Undoes the observer's subscription; null while the autosave is disposed.
+  private stopObserving: (() => void) | null = null;
+
+  /**
+   * Observes the mutation while the autosave lives (its editor is on screen), so that its snapshot follows
+   * the mutation with or without readers. A disposed autosave taken up again (a remount) observes again.
+   */
+  resume(): void {
+    if (this.stopObserving) return;
+    this.stopObserving = this.observer.subscribe((mutation) => this.publish({ mutation }));
+  }
+
+  /**
+   * Its editor is gone: a queued edit is sent now, the timer cleared, the observer's subscription undone
+   * and the listeners let go, so that nothing of the editor stays reachable through the query cache.
+   */
+  dispose(): void {
+    void this.flushUpdate();
+    this.cancelTimer();
+    this.stopObserving?.();
+    this.stopObserving = null;
+    this.listeners.clear();
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {

@@ -63,6 +63,10 @@ export function useUpdateNote(noteId: string, overrides?: Partial<NotesServices>
   });
 
   useEffect(() => () => void autosave.flushUpdate(), [autosave, noteId]);
+  useEffect(() => {
+    autosave.resume();
+    return () => autosave.dispose();
+  }, [autosave]);
   useEffect(
     () => noteSync?.subscribe(() => autosave.recoverFromFailedDrain(noteId)),
     [autosave, noteSync, noteId],

@@ -107,6 +107,8 @@ export interface OfflineReadStore {
   writeSnapshots(token: OfflineSessionToken, writes: readonly SnapshotWrite[]): Promise<SnapshotWritten[]>;
   discardSnapshot(token: OfflineSessionToken, kind: OfflineItemKind, id: string): Promise<void>;
   readSnapshot(kind: OfflineItemKind, id: string): Promise<OfflineSnapshot | null>;
+  /** `readSnapshot` for several items in one transaction: each item's saved copy (or null) in the order given. */
+  readSnapshots(items: readonly { kind: OfflineItemKind; id: string }[]): Promise<(OfflineSnapshot | null)[]>;
   readItemSnapshot(
     kind: OfflineItemKind,
     id: string,
@@ -623,6 +625,20 @@ export function createOfflineReadStore(options: OfflineReadStoreOptions = {}): O
         if (!listed || listed.availability === 'unavailable') return null;
         return readSnapshotRow(context, kind, id);
       }),
+
+    readSnapshots: (items) =>
+      fenced(
+        {
+          keys: (prefix) => items.map((item) => snapshotKey(prefix, item.kind, item.id)),
+          membership: true,
+        },
+        (context) =>
+          items.map((item) => {
+            const listed = memberOf(context, item.kind, item.id);
+            if (!listed || listed.availability === 'unavailable') return null;
+            return readSnapshotRow(context, item.kind, item.id);
+          }),
+      ),
 
     readItemSnapshot: (kind, id) =>
       fenced(itemReads(kind, id, true), (context) => {

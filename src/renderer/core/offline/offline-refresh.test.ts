@@ -26,7 +26,10 @@ let clock = 10 * MINUTE;
 
 async function setup(
   items: FakeItem[],
-  options: Pick<Parameters<typeof createOfflineRefresh>[0], 'concurrency' | 'idle' | 'screens'> = {},
+  options: Pick<
+    Parameters<typeof createOfflineRefresh>[0],
+    'concurrency' | 'idle' | 'screens' | 'gestures'
+  > = {},
 ) {
   const api = createFakeOfflineApi(items);
   const store = createOfflineReadStore({ now: () => clock });
@@ -171,22 +174,26 @@ describe('the download workers', () => {
     [undefined, 3],
     [Number.NaN, 3],
     [-2, 1],
-  ])('concurrency %s gives %i workers, and no more requests run at once', async (concurrency, count) => {
-    expect(workerCount(concurrency)).toBe(count);
-    const { api, refresh } = await setup(notes(12), { concurrency: concurrency as number });
-    const waiting: (() => void)[] = [];
-    api.gate = () => new Promise((resolve) => waiting.push(resolve));
-    let settled = false;
-    const result = refresh.requestRefresh().finally(() => {
-      settled = true;
-    });
-    while (!settled) {
-      await expect.poll(() => settled || waiting.length > 0).toBe(true);
-      waiting.splice(0).forEach((release) => release());
-    }
-    expect((await result).downloaded).toBe(12);
-    expect(api.maxInFlight).toBe(count);
-  });
+  ])(
+    'concurrency %s gives %i workers, and no more batch reads of 100 run at once',
+    async (concurrency, count) => {
+      expect(workerCount(concurrency)).toBe(count);
+      const { api, refresh } = await setup(notes(450), { concurrency: concurrency as number });
+      const waiting: (() => void)[] = [];
+      api.gate = () => new Promise((resolve) => waiting.push(resolve));
+      let settled = false;
+      const result = refresh.requestRefresh().finally(() => {
+        settled = true;
+      });
+      while (!settled) {
+        await expect.poll(() => settled || waiting.length > 0).toBe(true);
+        waiting.splice(0).forEach((release) => release());
+      }
+      expect((await result).downloaded).toBe(450);
+      expect(api.batchCalls).toEqual([100, 100, 100, 100, 50]);
+      expect(api.maxBatchesInFlight).toBe(count);
+    },
+  );
 
   it.each([
     ['a numeric status', Object.assign(new Error('denied'), { status: 401 })],
@@ -195,28 +202,29 @@ describe('the download workers', () => {
       new Error("Error invoking remote method 'offline:getItem': HTTP 401: {}"),
     ],
   ])('stops the other workers after a 401 carried as %s', async (_case, rejection) => {
-    const { api, refresh } = await setup(notes(10), { concurrency: 2 });
+    const { api, refresh } = await setup(notes(300), { concurrency: 2 });
     const second = deferred<void>();
-    api.gate = (key) => (key === 'note:n1' ? second.promise : Promise.resolve());
+    api.gate = (key) => (key === 'note:n100' ? second.promise : Promise.resolve());
     api.answers.set('note:n0', () => Promise.reject(rejection));
     const result = refresh.requestRefresh();
-    await expect.poll(() => api.itemCalls.length).toBe(2);
+    await expect.poll(() => api.batchCalls.length).toBe(2);
     second.resolve();
-    expect(await result).toEqual({ status: 'failed', downloaded: 1, reason: 'auth_rejected' });
-    expect(api.itemCalls).toEqual(['note:n0', 'note:n1']);
+    // The first batch's read is refused: its items fail, the second batch's answers are saved, no third.
+    expect(await result).toEqual({ status: 'failed', downloaded: 100, reason: 'auth_rejected' });
+    expect(api.batchCalls).toEqual([100, 100]);
   });
 
   it('ends "session_changed" when the scope changes during the downloads', async () => {
-    const { api, refresh } = await setup(notes(6), { concurrency: 2 });
+    const { api, refresh } = await setup(notes(300), { concurrency: 2 });
     const held = deferred<void>();
     api.gate = () => held.promise;
     const result = refresh.requestRefresh();
-    await expect.poll(() => api.itemCalls.length).toBe(2);
+    await expect.poll(() => api.batchCalls.length).toBe(2);
     const moved = refresh.setScope({ ...SCOPE, sessionGeneration: 'g2' });
     held.resolve();
     expect(await result).toEqual({ status: 'session_changed', downloaded: 0, reason: 'session_changed' });
     await moved;
-    expect(api.itemCalls.length).toBe(2);
+    expect(api.batchCalls.length).toBe(2);
   });
 
   it('asks each item in an idle period and saves the answers of each idle period in one timed batch', async () => {
@@ -274,19 +282,36 @@ describe('the download workers', () => {
 
   it('asks and saves nothing further while a screen is opening, then goes on', async () => {
     const screens = createScreenOpenings({ setTimeout: () => 0, clearTimeout: () => undefined });
-    const { api, store, refresh } = await setup(notes(6), { concurrency: 2, screens });
+    const { api, store, refresh } = await setup(notes(300), { concurrency: 2, screens });
     const held = deferred<void>();
     api.gate = () => held.promise;
     const result = refresh.requestRefresh();
-    await expect.poll(() => api.itemCalls.length).toBe(2);
+    await expect.poll(() => api.batchCalls.length).toBe(2);
     const opened = screens.beginScreen();
-    // The two answers in flight come back while the screen opens: they wait to be saved, and no third
-    // item is asked for.
+    // The two batches in flight come back while the screen opens: they wait to be saved, and no third
+    // batch is asked for.
     held.resolve();
     for (let turn = 0; turn < 20; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-    expect([api.itemCalls.length, (await store.listSnapshotItems()).length]).toEqual([2, 0]);
+    expect([api.batchCalls.length, (await store.listSnapshotItems()).length]).toEqual([2, 0]);
     opened();
-    expect(await result).toEqual({ status: 'success', downloaded: 6, reason: 'none' });
+    expect(await result).toEqual({ status: 'success', downloaded: 300, reason: 'none' });
+  });
+
+  it('takes no batch while a drag or swipe is held, and goes on once it is let go', async () => {
+    let letGo: (() => void) | null = null;
+    let holding = true;
+    const gestures = {
+      released: () => (holding ? new Promise<void>((resolve) => (letGo = resolve)) : Promise.resolve()),
+    };
+    const { api, refresh } = await setup(notes(150), { concurrency: 1, gestures });
+    const result = refresh.requestRefresh();
+    await expect.poll(() => letGo !== null).toBe(true);
+    for (let turn = 0; turn < 20; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(api.batchCalls).toEqual([]);
+    holding = false;
+    (letGo as unknown as () => void)();
+    expect(await result).toEqual({ status: 'success', downloaded: 150, reason: 'none' });
+    expect(api.batchCalls).toEqual([100, 50]);
   });
 
   it('runs exactly one more scan for three requests during a scan, and all three get its result', async () => {

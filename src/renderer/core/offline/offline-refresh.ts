@@ -1,4 +1,8 @@
-import { MAX_MANIFEST_PAGE_ITEMS } from '@quorvane/shared/offline/constants';
+import { MAX_MANIFEST_PAGE_ITEMS, MAX_OFFLINE_BATCH_ITEMS } from '@quorvane/shared/offline/constants';
+import {
+  isOfflineBatchMissing,
+  type OfflineBatchEntry,
+} from '@quorvane/shared/offline/validate-offline-read-answers';
 import type { OfflineScope } from '@quorvane/shared/offline/offline-packet-schemas';
 import type { OfflineServerScope } from '@quorvane/shared/offline/offline-read-types';
 import { OfflineStorageError } from '@quorvane/shared/offline/offline-storage-error';
@@ -7,6 +11,7 @@ import {
   validateOfflineItem,
 } from '@quorvane/shared/offline/validate-offline-read-answers';
 import { failureStatus } from '../api/errors/failure-status.js';
+import { gesturesReleased } from '../drag/gesture-hold.js';
 import { randomUuid } from '../ids/random-uuid.js';
 import type { ManifestReference } from './offline-manifest.js';
 import type {
@@ -40,6 +45,8 @@ const MAX_CONCURRENCY = 4;
 export interface OfflineRefreshApi {
   getManifest(params: Record<string, unknown>): Promise<unknown>;
   getItem(params: Record<string, unknown>): Promise<unknown>;
+  /** Several items at once: one entry per item asked for, in that order, checked as a lone read's answer. */
+  getItems(params: Record<string, unknown>): Promise<unknown>;
 }
 
 export interface OfflineRefreshTrace {
@@ -65,6 +72,8 @@ export interface OfflineRefreshOptions {
   screens?: ScreenOpenings;
   /** The clock a batch of answers is timed by, in milliseconds; by default the page's. */
   clock?: () => number;
+  /** Settles once no drag or swipe is held; by default the window's drag kernels say. */
+  gestures?: { released(): Promise<void> };
 }
 
 export type OfflineRefreshStatus = 'success' | 'failed' | 'session_changed';
@@ -227,6 +236,7 @@ export function createOfflineRefresh(options: OfflineRefreshOptions): OfflineRef
   // timeout: the scan then runs on at once.
   const screens = options.screens ?? screenOpenings;
   const idle = options.idle ?? refreshPause(screens, pageQuietIdle());
+  const gestures = options.gestures ?? { released: gesturesReleased };
   let scope: OfflineScope | null = null;
   let generation = 0;
   let scopeReady: Promise<void> = Promise.resolve();
@@ -393,38 +403,57 @@ export function createOfflineRefresh(options: OfflineRefreshOptions): OfflineRef
         },
       });
 
-      const download = async (item: ManifestReference): Promise<void> => {
+      /** Whether the saved copy of an item is current: its version, and its edit base or a recent ask. */
+      const upToDate = (item: ManifestReference, saved: OfflineSnapshot | null): boolean => {
+        if (!saved || item.sourceVersion === null || saved.projection.sourceVersion < item.sourceVersion)
+          return false;
+        const requestedAt = saved.editBaseRequestedAt;
+        const age = requestedAt === undefined ? -1 : now() - requestedAt;
+        return editBaseReady(saved) || (age >= 0 && age < EDIT_BASE_BACKOFF_MS);
+      };
+
+      // The items of a batch: their saved copies read in one transaction, the stale or missing ones asked
+      // for in one request.
+      const download = async (batch: readonly ManifestReference[]): Promise<void> => {
         check();
-        const saved = await store.readSnapshot(item.kind, item.id);
+        const saved = await store.readSnapshots(batch);
         check();
-        if (saved && item.sourceVersion !== null && saved.projection.sourceVersion >= item.sourceVersion) {
-          const requestedAt = saved.editBaseRequestedAt;
-          const age = requestedAt === undefined ? -1 : now() - requestedAt;
-          const backingOff = age >= 0 && age < EDIT_BASE_BACKOFF_MS;
-          if (editBaseReady(saved) || backingOff) return;
-        }
-        // A screen that began opening since this item was taken has its own reads sent first.
+        const wanted = batch.filter((item, index) => !upToDate(item, saved[index] ?? null));
+        if (wanted.length === 0) return;
+        // A screen that began opening since this batch was taken has its own reads sent first.
         if (screens.opening()) {
           await screens.settled();
           check();
         }
-        const answer = await api.getItem({ scope: server, kind: item.kind, id: item.id });
+        const entries = (await api.getItems({
+          scope: server,
+          items: wanted.map((item) => ({ kind: item.kind, id: item.id })),
+        })) as OfflineBatchEntry[];
         check();
-        // The answer is checked and saved by the saver in an idle period, with the others answered by
-        // then; the worker goes on with its next item unless too many answers wait.
-        await saves.add({ item, answer });
+        // Each answer is checked and saved by the saver in an idle period, with the others answered by
+        // then; the worker goes on with its next batch unless too many answers wait.
+        for (const [index, item] of wanted.entries()) {
+          const entry = entries[index];
+          if (!entry || isOfflineBatchMissing(entry)) {
+            failed(item, Object.assign(new Error('HTTP 404: the item is gone'), { status: 404 }));
+            continue;
+          }
+          await saves.add({ item, answer: entry });
+        }
       };
 
       const worker = async (): Promise<void> => {
         while (!stopped && next < queue.length) {
           await idle();
+          // No batch while the user holds a drag or a swipe.
+          await gestures.released();
           if (stopped || next >= queue.length) break;
-          const item = queue[next] as ManifestReference;
-          next += 1;
+          const batch = queue.slice(next, next + MAX_OFFLINE_BATCH_ITEMS);
+          next += batch.length;
           try {
-            await download(item);
+            await download(batch);
           } catch (error) {
-            failed(item, error);
+            for (const item of batch) failed(item, error);
           }
         }
       };

@@ -278,7 +278,8 @@ describe('saved reads', () => {
 
   it('reads the to-dos as incomplete with the missing projection’s id', async () => {
     const api = desktopApi([manifestItem('todo', 't1'), manifestItem('todo', 't2')]);
-    api.answers.set('todo:t2', () => Promise.reject(new Error('HTTP 500: broken')));
+    // Its answer in the batch breaks the checks: the other item of the batch is saved.
+    api.answers.set('todo:t2', async () => ({ broken: true }));
     const { runtime } = setup(api);
     expect(await runtime.readTodos()).toEqual({
       status: 'not_ready',

@@ -142,6 +142,7 @@ describe('starting and stopping', () => {
       },
       reconcileOpenDocuments: vi.fn(async () => undefined),
       applyRemoteDocumentChange: vi.fn(),
+      reloadDocumentsAfterReconnect: vi.fn(async () => undefined),
     };
     const harness = setup(
       {
@@ -211,6 +212,23 @@ describe('tag changes', () => {
 });
 
 describe('follow-ups', () => {
+  it('reconciles the open pages at every connection, and asks for the page list as after missed pushes from the second on', async () => {
+    const documentSync = {
+      reconcileOpenDocuments: vi.fn(async () => undefined),
+      applyRemoteDocumentChange: vi.fn(),
+      reloadDocumentsAfterReconnect: vi.fn(async (_missed: boolean) => undefined),
+    };
+    const harness = setup({ documentSync });
+    for (const connectionId of ['c-1', 'c-2', 'c-3'])
+      harness.push({ type: 'connected', connectionId, ...stamp });
+    await flushMicrotasks();
+    expect(documentSync.reconcileOpenDocuments).toHaveBeenCalledTimes(3);
+    expect(documentSync.reloadDocumentsAfterReconnect.mock.calls).toEqual([[false], [true], [true]]);
+    harness.push({ type: 'documentChanged', action: 'created', documentId: 'p1', ...stamp });
+    await flushMicrotasks();
+    expect(documentSync.reloadDocumentsAfterReconnect).toHaveBeenCalledTimes(3);
+  });
+
   it('logs a failing follow-up with its operation after the event`s own invalidations went out', async () => {
     const reconcileOpenNotes = vi.fn(async () => {
       throw new Error('HTTP 503: unavailable');

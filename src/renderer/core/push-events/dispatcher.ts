@@ -58,6 +58,8 @@ export function createPushEventDispatcher(
   },
 ): PushEventDispatcher {
   const { queryClient, services, queue, notesList } = options;
+  // Whether this window's push connection was up before: a later `connected` is a reconnect.
+  let connectedBefore = false;
   const whenPaused = options.whenPaused ?? pagePause;
   const runQuietly = createRunQuietly(services.log);
   // The follow-up of an open note's change waiting for a pause, by note: one read after the pause answers
@@ -156,8 +158,16 @@ export function createPushEventDispatcher(
         invalidate([TAG_CATALOG_ROOT]);
         invalidate([TAG_ASSIGNMENTS_ROOT]);
         const { documentSync, noteSync } = services;
-        if (documentSync)
+        // Pushes may have been missed while a connection was down: the page list is read once more.
+        const missedPushes = connectedBefore;
+        connectedBefore = true;
+        if (documentSync) {
           runQuietly(() => documentSync.reconcileOpenDocuments(), 'reconcileDocumentsOnReconnect');
+          runQuietly(
+            () => documentSync.reloadDocumentsAfterReconnect(missedPushes),
+            'reloadDocumentsOnReconnect',
+          );
+        }
         if (noteSync) runQuietly(() => noteSync.reconcileOpenNotes(), 'reconcileNotesOnReconnect');
         // Nothing was pushed while the connection was down: the quarters and weeks on screen read again.
         readPlanningAgain(queryClient);

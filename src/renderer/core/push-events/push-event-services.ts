@@ -19,6 +19,8 @@ export interface NoteSyncEngine {
 export interface DocumentSyncEngine {
   reconcileOpenDocuments(): Promise<unknown>;
   applyRemoteDocumentChange(event: DocumentChangedEvent): unknown;
+  /** The connection is up: the page list is read again when pushes may have been missed (see the store). */
+  reloadDocumentsAfterReconnect(missedPushes: boolean): Promise<unknown>;
 }
 
 export interface ChatStore {

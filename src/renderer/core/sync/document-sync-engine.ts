@@ -1288,6 +1288,8 @@ export function createDocumentSyncEngine(deps: DocumentSyncDependencies) {
     /** The pushed-event dispatcher's hand-off of a `documentChanged` event. */
     applyRemoteDocumentChange: (event: { action: string; documentId: string }) =>
       deps.store().applyRemoteDocumentChange(event),
+    /** The push connection's `connected` follow-up for the page list. */
+    reloadDocumentsAfterReconnect: (missedPushes: boolean) => deps.store().reloadAfterReconnect(missedPushes),
     getSyncState: () => syncState.getState(),
     subscribe: (listener: () => void) => syncState.subscribe(listener),
     /** Runs one pass of the pump now (the retry timer normally does). */

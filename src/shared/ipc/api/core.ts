@@ -12,6 +12,7 @@ import type {
   StagedOfflineAcknowledgement,
   StagedOfflineAnswer,
 } from '@quorvane/shared/offline/offline-staged-answers';
+import type { OfflineBatchEntry } from '@quorvane/shared/offline/validate-offline-read-answers';
 import type { BugReportCard } from '@quorvane/shared/qa/bug-report';
 import type { SearchAnswer, SearchRequest } from '@quorvane/shared/search/groups';
 import type { RemoteConfigResolveResponse } from '@quorvane/shared/remote-config/remote-config-record';
@@ -22,6 +23,8 @@ export interface OfflineApi {
   getCapabilities: Operation<[], { serverReads: boolean; nativeStaging: boolean }>;
   getManifest: Operation<[params: Params], OfflineManifestPage>;
   getItem: Operation<[params: Params], OfflineItemReadAnswer | OfflineUnavailableAnswer>;
+  /** Several items at once (1 to 100), each entry as its lone read answers it, or missing. */
+  getItems: Operation<[params: Params], OfflineBatchEntry[]>;
   setSelection: Operation<[params: Params], OfflineSelectionAnswer | OfflineUnavailableAnswer>;
   /** The desktop keeps no staged batches: `supported` false, no batches. */
   listStaged: Operation<[params: Params], StagedOfflineAnswer>;

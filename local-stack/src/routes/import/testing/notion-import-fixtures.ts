@@ -90,3 +90,18 @@ export function pdfWith(
   document.end();
   return done;
 }
+
+/**
+ * Reads a confirmed import's record until its run ends (a large table is filed in steps between the
+ * reads) and answers that last read.
+ */
+export async function readImportToEnd<T extends { body: { status: string } }>(
+  read: () => Promise<T>,
+): Promise<T> {
+  for (let round = 0; round < 5000; round += 1) {
+    const answer = await read();
+    if (answer.body.status !== 'confirming' && answer.body.status !== 'importing') return answer;
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+  throw new Error('The import did not end');
+}

@@ -58,3 +58,56 @@ describe('background offline reads', () => {
     expect(notes).toEqual([]);
   });
 });
+
+describe('batch item reads', () => {
+  const todoAnswer = (id: string) => ({
+    kind: 'todo',
+    id,
+    status: 404,
+    error: 'todo_not_found',
+  });
+
+  function batchBackend(answer: (body: unknown) => unknown) {
+    const backend = createRecordingBackend((request: RecordedRequest) => {
+      if (request.path === 'auth/me') return { user: { id: 'user-1' } };
+      return answer(request.body);
+    });
+    const transport = createOfflineTransport(
+      backend.client,
+      createSignedInAccountReader({
+        auth: { signedInAccountId: () => 'user-1' },
+        readAccountFromBackend: { backend: backend.client },
+      }),
+    );
+    return { backend, transport };
+  }
+
+  it('sends the items in one background request and checks each entry of the answer against its item', async () => {
+    const { backend, transport } = batchBackend(() => ({
+      schemaVersion: 1,
+      scope,
+      items: [todoAnswer('t1'), todoAnswer('t2')],
+    }));
+    const items = [
+      { kind: 'todo', id: 't1' },
+      { kind: 'todo', id: 't2' },
+    ];
+    await expect(transport.getItems({ scope, items })).resolves.toEqual([todoAnswer('t1'), todoAnswer('t2')]);
+    const sent = backend.requests.find((request) => request.path === 'offline/items/batch');
+    expect(sent).toMatchObject({ body: { schemaVersion: 1, includeEditBase: true, items } });
+    expect(sent?.options?.lane).toBe('background');
+    // Entries in another order than asked refuse the whole answer.
+    await expect(transport.getItems({ scope, items: [...items].reverse() })).rejects.toThrow();
+  });
+
+  it.each([
+    ['no items', []],
+    ['more than 100 items', Array.from({ length: 101 }, (_, index) => ({ kind: 'todo', id: `t${index}` }))],
+    ['an unknown kind', [{ kind: 'chat', id: 'c1' }]],
+    ['an unknown member', [{ kind: 'todo', id: 't1', extra: true }]],
+  ])('refuses %s before anything is sent', async (_case, items) => {
+    const { backend, transport } = batchBackend(() => ({}));
+    await expect(transport.getItems({ scope, items })).rejects.toThrow();
+    expect(backend.requests).toEqual([]);
+  });
+});

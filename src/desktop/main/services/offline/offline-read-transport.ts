@@ -6,6 +6,7 @@ import type {
 } from '@quorvane/shared/offline/offline-read-answers';
 import {
   MAX_MANIFEST_PAGE_ITEMS,
+  MAX_OFFLINE_BATCH_ITEMS,
   MAX_PACKET_TEXT,
   MAX_READ_ITEM_ID,
 } from '@quorvane/shared/offline/constants';
@@ -17,6 +18,8 @@ import {
 import {
   isOfflineCursor,
   validateManifest,
+  validateOfflineBatch,
+  type OfflineBatchEntry,
   validateOfflineItem,
   validateOfflineSelection,
   validateOfflineUnavailable,
@@ -47,6 +50,8 @@ export interface OfflineTransport {
   getCapabilities(): OfflineReadCapabilities;
   getManifest(params: unknown): Promise<OfflineManifestPage>;
   getItem(params: unknown): Promise<OfflineItemReadAnswer | OfflineUnavailableAnswer>;
+  /** Several items at once (1 to `MAX_OFFLINE_BATCH_ITEMS`), each entry checked as its lone read's answer. */
+  getItems(params: unknown): Promise<OfflineBatchEntry[]>;
   setSelection(params: unknown): Promise<OfflineSelectionAnswer | OfflineUnavailableAnswer>;
   listStaged(params: unknown): { supported: false; batches: [] };
   acknowledgeStaged(params: unknown): { supported: false };
@@ -207,6 +212,29 @@ export function createOfflineTransport(
     return validateOfflineItem(answer, expected);
   }
 
+  async function getItems(params: unknown): Promise<OfflineBatchEntry[]> {
+    const { record, scope } = readRequest(params, ['items']);
+    const { items } = record;
+    if (!Array.isArray(items) || items.length === 0 || items.length > MAX_OFFLINE_BATCH_ITEMS) refuse();
+    const refs = (items as unknown[]).map((item) => {
+      if (typeof item !== 'object' || item === null || Array.isArray(item)) return refuse();
+      const ref = item as Record<string, unknown>;
+      if (Object.keys(ref).some((key) => key !== 'kind' && key !== 'id')) refuse();
+      return readItemRef(ref, KINDS);
+    });
+    await inBackground('The account check of an item batch read', (timeoutMs) =>
+      checkAccount(scope, { lane: 'background', timeoutMs }),
+    );
+    const answer = await inBackground(`The read of ${refs.length} items`, (timeoutMs) =>
+      backend.post(
+        'offline/items/batch',
+        { schemaVersion: 1, includeEditBase: true, items: refs },
+        { ...optionsFor(scope), lane: 'background', timeoutMs },
+      ),
+    );
+    return validateOfflineBatch(answer, { scope, items: refs });
+  }
+
   async function setSelection(params: unknown): Promise<OfflineSelectionAnswer | OfflineUnavailableAnswer> {
     const { record, scope } = readRequest(params, ['kind', 'id', 'enabled', 'expectedVersion']);
     // To-dos are always offline; only notes and documents are selected.
@@ -246,6 +274,7 @@ export function createOfflineTransport(
     getCapabilities: () => ({ serverReads: true, nativeStaging: false }),
     getManifest,
     getItem,
+    getItems,
     setSelection,
     listStaged(params) {
       readRequest(params, []);

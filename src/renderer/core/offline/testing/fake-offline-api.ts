@@ -63,11 +63,17 @@ export interface FakeOfflineApi {
   maxInFlight: number;
   getManifest(params: Record<string, unknown>): Promise<unknown>;
   getItem(params: Record<string, unknown>): Promise<unknown>;
+  /** Each item as `getItem` answers it, a 404 as a missing entry; `batchCalls` holds each call's size. */
+  getItems(params: Record<string, unknown>): Promise<unknown>;
+  batchCalls: number[];
+  /** The most batch reads that were under way at once. */
+  maxBatchesInFlight: number;
   setSelection(params: Record<string, unknown>): Promise<unknown>;
 }
 
 export function createFakeOfflineApi(items: FakeItem[] = []): FakeOfflineApi {
   let inFlight = 0;
+  let batchesInFlight = 0;
   // Where each item's key first stands in the list, rebuilt once the list is another or of another length:
   // a lookup of every item of a long manifest stays linear, as a server's is.
   let places: { items: FakeItem[]; length: number; at: Map<string, number> } | null = null;
@@ -93,6 +99,8 @@ export function createFakeOfflineApi(items: FakeItem[] = []): FakeOfflineApi {
     answers: new Map(),
     manifestCalls: [],
     itemCalls: [],
+    batchCalls: [],
+    maxBatchesInFlight: 0,
     selectionCalls: [],
     maxInFlight: 0,
     async getManifest(params) {
@@ -126,6 +134,26 @@ export function createFakeOfflineApi(items: FakeItem[] = []): FakeOfflineApi {
         return projectionOf(item.kind, item.id, item.sourceVersion ?? 1);
       } finally {
         inFlight -= 1;
+      }
+    },
+    async getItems(params) {
+      const items = params.items as { kind: string; id: string }[];
+      api.batchCalls.push(items.length);
+      batchesInFlight += 1;
+      api.maxBatchesInFlight = Math.max(api.maxBatchesInFlight, batchesInFlight);
+      try {
+        return await Promise.all(
+          items.map(async ({ kind, id }) => {
+            try {
+              return await api.getItem({ scope: params.scope, kind, id });
+            } catch (error) {
+              if (!/HTTP 404/.test(String(error))) throw error;
+              return { kind, id, status: 404, error: `${kind}_not_found` };
+            }
+          }),
+        );
+      } finally {
+        batchesInFlight -= 1;
       }
     },
     async setSelection(params) {
