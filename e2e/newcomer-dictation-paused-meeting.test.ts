@@ -5,6 +5,7 @@ import {
   WAIT,
   freshRun,
   onboardWithDictation,
+  pillPage,
   setUpNewcomerFile,
   shot,
   startApp,
@@ -34,24 +35,6 @@ async function holdShortcut(page: Page): Promise<void> {
 /** Whether the page's focused element is `field` or inside it. */
 const holdsFocus = (field: Locator) =>
   field.evaluate((element) => element === document.activeElement || element.contains(document.activeElement));
-
-/** The dictation pill's page. */
-async function pillPage(started: Started): Promise<Page> {
-  let pill: Page | undefined;
-  await expect
-    .poll(() => {
-      pill = started.pages().find((candidate) => {
-        try {
-          return new URL(candidate.url()).searchParams.has('dictationStatus');
-        } catch {
-          return false;
-        }
-      });
-      return pill !== undefined;
-    }, WAIT)
-    .toBe(true);
-  return pill!;
-}
 
 /** Onboarding on the meeting-notes path, a meeting recorded and paused, and Control+Shift recorded. */
 async function pausedMeetingAndShortcut(started: Started, name: string): Promise<void> {

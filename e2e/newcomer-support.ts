@@ -216,6 +216,24 @@ async function launchApp(setup: NewcomerSetup, work: string, stack: StackOfRun):
   };
 }
 
+/** The dictation pill's page, once the home has preloaded it. */
+export async function pillPage(started: Started): Promise<Page> {
+  let pill: Page | undefined;
+  await expect
+    .poll(() => {
+      pill = started.pages().find((candidate) => {
+        try {
+          return new URL(candidate.url()).searchParams.has('dictationStatus');
+        } catch {
+          return false;
+        }
+      });
+      return pill !== undefined;
+    }, WAIT)
+    .toBe(true);
+  return pill!;
+}
+
 /** Waits for a page of the browser whose title matches, as a user sees a new window come up. */
 export async function windowTitled(started: Started, title: RegExp): Promise<Page> {
   let found: Page | undefined;
