@@ -5,10 +5,10 @@ import {
   WAIT,
   freshRun,
   onboardWithDictation,
+  pillPage,
   setUpNewcomerFile,
   shot,
   startApp,
-  type Started,
 } from './newcomer-support.js';
 import { resizeToLayout } from './support.js';
 
@@ -34,24 +34,6 @@ async function openVoiceDictation(page: Page): Promise<Page> {
 async function closeSettings(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await expect.poll(() => page.getByRole('dialog').count(), WAIT).toBe(0);
-}
-
-/** The dictation pill's page, once the home has preloaded it. */
-async function pillPage(started: Started): Promise<Page> {
-  let pill: Page | undefined;
-  await expect
-    .poll(() => {
-      pill = started.pages().find((candidate) => {
-        try {
-          return new URL(candidate.url()).searchParams.has('dictationStatus');
-        } catch {
-          return false;
-        }
-      });
-      return pill !== undefined;
-    }, WAIT)
-    .toBe(true);
-  return pill!;
 }
 
 describe('dictation for a newcomer on npm start', () => {

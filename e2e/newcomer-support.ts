@@ -97,13 +97,19 @@ interface StackOfRun {
 export async function startApp(
   setup: NewcomerSetup,
   run: string,
-  { stack }: { stack?: LocalStack } = {},
+  { stack, stackEnv = {} }: { stack?: LocalStack; stackEnv?: NodeJS.ProcessEnv } = {},
 ): Promise<Started> {
   const work = path.join(setup.dir, run);
-  return launchApp(setup, work, stack ? stackOfTest(stack) : await stackProcess(setup, run, work));
+  return launchApp(setup, work, stack ? stackOfTest(stack) : await stackProcess(setup, run, work, stackEnv));
 }
 
-async function stackProcess(setup: NewcomerSetup, run: string, work: string): Promise<StackOfRun> {
+/** `stackEnv`: more of the stack's own settings (`LOCAL_STACK_…`), as a developer sets them for `npm start`. */
+async function stackProcess(
+  setup: NewcomerSetup,
+  run: string,
+  work: string,
+  stackEnv: NodeJS.ProcessEnv,
+): Promise<StackOfRun> {
   const ports = portsOfRun.get(run) ?? [await freePort(), await freePort(), await freePort()];
   portsOfRun.set(run, ports);
   const [rest, websocket, frontend] = ports as [number, number, number];
@@ -112,6 +118,7 @@ async function stackProcess(setup: NewcomerSetup, run: string, work: string): Pr
     const started = runNode(
       [path.join(outDir, 'local-stack', 'main.js')],
       {
+        ...stackEnv,
         LOCAL_STACK_DATA_DIR: path.join(setup.dir, 'stack-data'),
         LOCAL_STACK_INFO_DIR: infoDir,
         LOCAL_STACK_REST_PORT: String(rest),
@@ -207,6 +214,24 @@ async function launchApp(setup: NewcomerSetup, work: string, stack: StackOfRun):
     startStack: () => stack.start(),
     stop,
   };
+}
+
+/** The dictation pill's page, once the home has preloaded it. */
+export async function pillPage(started: Started): Promise<Page> {
+  let pill: Page | undefined;
+  await expect
+    .poll(() => {
+      pill = started.pages().find((candidate) => {
+        try {
+          return new URL(candidate.url()).searchParams.has('dictationStatus');
+        } catch {
+          return false;
+        }
+      });
+      return pill !== undefined;
+    }, WAIT)
+    .toBe(true);
+  return pill!;
 }
 
 /** Waits for a page of the browser whose title matches, as a user sees a new window come up. */

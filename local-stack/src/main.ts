@@ -46,7 +46,7 @@ async function main(): Promise<void> {
     process.on('disconnect', () => stop('npm start is gone'));
   }
 
-  const settings = readStackSettings(process.env, repoRoot);
+  const { speechAnswerDelayMs, ...settings } = readStackSettings(process.env, repoRoot);
   // The `local` build channel looks for the stack description in the project's `.docker` folder.
   const stack = await startLocalStack({
     ...settings,
@@ -54,7 +54,7 @@ async function main(): Promise<void> {
     log: consoleLogSink,
     // The end-to-end runtime's test identity headers are honoured only when this is asked for explicitly.
     identityEmulatorMode: process.env.LOCAL_STACK_IDENTITY_EMULATOR_MODE === '1',
-    speech: { lines: sampleMeetingLines() },
+    speech: { lines: sampleMeetingLines(), answerDelayMs: speechAnswerDelayMs },
   });
   consoleLogSink(
     `Local stack ready: rest ${stack.urls.rest}/api, websocket ${stack.urls.websocket}, frontend ${stack.urls.frontend}, identity emulator host ${stack.identity.emulatorHost}, speech ${stack.speech?.realtime ?? 'off'}`,

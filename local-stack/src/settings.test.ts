@@ -19,6 +19,7 @@ describe('readStackSettings', () => {
       qaAccounts: [],
       bugReportCardBaseUrl: DEFAULT_BUG_REPORT_CARD_BASE_URL,
       chatReplyPace: READABLE_CHAT_REPLY_PACE,
+      speechAnswerDelayMs: 0,
     });
   });
 
@@ -33,6 +34,7 @@ describe('readStackSettings', () => {
       LOCAL_STACK_QA_ACCOUNTS: ' tester@example.com, ,qa@example.com',
       LOCAL_STACK_BUG_REPORT_CARD_URL: 'https://cards.example.test/qa/',
       LOCAL_STACK_CHAT_PIECE_MS: '0',
+      LOCAL_STACK_SPEECH_ANSWER_DELAY_MS: '12000',
     };
     expect(readStackSettings(env, ROOT)).toEqual({
       dataDir: path.join(ROOT, 'tmp/data'),
@@ -44,6 +46,7 @@ describe('readStackSettings', () => {
       qaAccounts: ['tester@example.com', 'qa@example.com'],
       bugReportCardBaseUrl: 'https://cards.example.test/qa/',
       chatReplyPace: { pieceGapMs: 0, stepGapMs: 0 },
+      speechAnswerDelayMs: 12000,
     });
     expect(readStackSettings({ LOCAL_STACK_QA_ACCOUNTS: '*' }, ROOT).qaAccounts).toBe('all');
   });
@@ -51,6 +54,12 @@ describe('readStackSettings', () => {
   it.each(['-1', '2001', '1.5', 'fast'])('refuses the assistant pace %s', (value) => {
     expect(() => readStackSettings({ LOCAL_STACK_CHAT_PIECE_MS: value }, ROOT)).toThrow(
       'LOCAL_STACK_CHAT_PIECE_MS must be a whole number of milliseconds from 0 to 2000',
+    );
+  });
+
+  it.each(['-1', '60001', '1.5', 'slow'])('refuses the speech answer delay %s', (value) => {
+    expect(() => readStackSettings({ LOCAL_STACK_SPEECH_ANSWER_DELAY_MS: value }, ROOT)).toThrow(
+      'LOCAL_STACK_SPEECH_ANSWER_DELAY_MS must be a whole number of milliseconds from 0 to 60000',
     );
   });
 

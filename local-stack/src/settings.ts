@@ -23,6 +23,8 @@ export interface StackSettings {
   qaAccounts: QaAccounts;
   bugReportCardBaseUrl: string;
   chatReplyPace: ChatReplyPace;
+  /** How long the realtime speech stand-in holds its answers (0: it answers at once). */
+  speechAnswerDelayMs: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -55,6 +57,22 @@ function readChatReplyPace(env: Env): ChatReplyPace {
     );
   }
   return { pieceGapMs: ms, stepGapMs: ms * 10 };
+}
+
+/** Longest hold of the speech stand-in's answers: well past any finalize wait of the client. */
+const MAX_SPEECH_ANSWER_DELAY_MS = 60_000;
+
+/** `LOCAL_STACK_SPEECH_ANSWER_DELAY_MS`: how long the realtime speech stand-in holds its answers. */
+function readSpeechAnswerDelay(env: Env): number {
+  const text = blankToUndefined(env.LOCAL_STACK_SPEECH_ANSWER_DELAY_MS);
+  if (text === undefined) return 0;
+  const ms = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+  if (!(ms >= 0 && ms <= MAX_SPEECH_ANSWER_DELAY_MS)) {
+    throw new Error(
+      `LOCAL_STACK_SPEECH_ANSWER_DELAY_MS must be a whole number of milliseconds from 0 to ${MAX_SPEECH_ANSWER_DELAY_MS}`,
+    );
+  }
+  return ms;
 }
 
 const CALENDAR_PROVIDER_NAMES = ['google', 'microsoft', 'icloud', 'url'] as const;
@@ -98,7 +116,9 @@ function readQaAccounts(env: Env): QaAccounts {
  * `LOCAL_STACK_JWT_SECRET` (default the development secret) and `LOCAL_STACK_CALENDAR_PROVIDERS` (default
  * the primary Google calendar only) and `LOCAL_STACK_QA_ACCOUNTS` (who may use the QA tools: `*` or e-mail
  * addresses; default nobody) and `LOCAL_STACK_BUG_REPORT_CARD_URL` (the https address filed bug report cards live
- * under) and `LOCAL_STACK_CHAT_PIECE_MS` (the assistant's pace; default readable). Blank values count as unset.
+ * under) and `LOCAL_STACK_CHAT_PIECE_MS` (the assistant's pace; default readable) and
+ * `LOCAL_STACK_SPEECH_ANSWER_DELAY_MS` (how long the speech stand-in holds its answers; default 0). Blank
+ * values count as unset.
  */
 export function readStackSettings(env: Env, repoRoot: string): StackSettings {
   const dataDir = blankToUndefined(env.LOCAL_STACK_DATA_DIR);
@@ -113,5 +133,6 @@ export function readStackSettings(env: Env, repoRoot: string): StackSettings {
     bugReportCardBaseUrl:
       blankToUndefined(env.LOCAL_STACK_BUG_REPORT_CARD_URL) ?? DEFAULT_BUG_REPORT_CARD_BASE_URL,
     chatReplyPace: readChatReplyPace(env),
+    speechAnswerDelayMs: readSpeechAnswerDelay(env),
   };
 }

@@ -73,7 +73,10 @@ import { createQaRoutes } from './routes/qa/qa-routes.js';
 import { createBugReportRoutes } from './routes/qa/bug-reports-routes.js';
 import { LOCAL_CALL_ROOM_BASE, createCallRoutes } from './routes/qa/qa-voice-call-routes.js';
 import { NO_CALL_FAULTS, createCallFaults, type CallFaults } from './http/call-faults.js';
-import { consumeRealtimeSpeechToken } from './routes/voice/realtime-speech-tokens.js';
+import {
+  consumeRealtimeSpeechToken,
+  sessionOfRealtimeSpeechToken,
+} from './routes/voice/realtime-speech-tokens.js';
 import { createUpdateFeed, type PublishedDesktopRelease } from './routes/service/update-feed-routes.js';
 import type { UpdateFeedRelease } from '@quorvane/shared/platform/update-feed';
 import { createCueTranscriber } from './speech/cue-transcriber.js';
@@ -202,9 +205,9 @@ export interface LocalStackOptions {
   /**
    * Runs the speech-to-text stand-ins beside the stack, their addresses in the stack description: the
    * realtime one transcribes each stretch of speech it hears as the next of `lines` (the sample recording's
-   * words), the fallback one answers nothing.
+   * words), the fallback one answers nothing. `answerDelayMs` holds the realtime one's answers that long.
    */
-  speech?: { lines: readonly string[] };
+  speech?: { lines: readonly string[]; answerDelayMs?: number };
 }
 
 /** The identity service stand-in, served on the REST port under the identity service's host names. */
@@ -493,6 +496,8 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     if (options.speech) {
       const realtime = await startRealtimeSpeechStandIn({
         verifyToken: (token) => consumeRealtimeSpeechToken(db, token, now(), 'elevenlabs'),
+        sessionOfToken: (token) => sessionOfRealtimeSpeechToken(db, token),
+        answerDelayMs: options.speech.answerDelayMs ?? 0,
       });
       resources.add(() => realtime.dispose());
       realtime.setScript(createCueTranscriber(options.speech.lines));

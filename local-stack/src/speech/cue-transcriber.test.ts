@@ -14,17 +14,25 @@ const chunk = (ms: number, level: number) => {
   };
 };
 
-function connection(query = ''): RealtimeConnection & { sent: Record<string, unknown>[] } {
+function connection(
+  query = '',
+  session: string | null = null,
+): RealtimeConnection & { sent: Record<string, unknown>[]; open: boolean } {
   const sent: Record<string, unknown>[] = [];
   return {
     query,
     params: new URLSearchParams(query),
+    session,
     received: [],
     sent,
     send: (message) => void sent.push(message),
     commitNow: (text) => void sent.push({ message_type: 'committed_transcript', text }),
     close: () => undefined,
     drop: () => undefined,
+    open: true,
+    isOpen() {
+      return this.open;
+    },
   };
 }
 
@@ -93,5 +101,40 @@ describe('the cue transcriber', () => {
     hear(250, 4000);
     expect(script.transcriptForCommit!(system, 0)).toBe('Three.');
     expect(script.wordsForCommit!(0, system)).toEqual([{ text: 'Three.', start: 2.5, end: 2.75 }]);
+  });
+
+  it('reads the script anew for a session of its own, after a recording read it to its end', () => {
+    const script = createCueTranscriber(['Morning, everyone.', 'Ready when you are.']);
+    const recording = connection();
+    const speak = (to: RealtimeConnection) => {
+      script.onAudio!(to, chunk(300, 4000));
+      script.onAudio!(to, chunk(400, 0));
+    };
+    speak(recording);
+    speak(recording);
+    const committed = (to: ReturnType<typeof connection>) =>
+      to.sent.filter((m) => m.message_type === 'committed_transcript').map((m) => m.text);
+    expect(committed(recording)).toEqual(['Morning, everyone.', 'Ready when you are.']);
+    // A later connection without a session goes on with the shared reading, which has ended.
+    const late = connection();
+    speak(late);
+    expect(late.sent).toEqual([]);
+    // A dictation's connections read from the first line, each session its own reading.
+    const dictation = connection('', 'dictation-1');
+    speak(dictation);
+    speak(dictation);
+    const other = connection('', 'dictation-2');
+    speak(other);
+    expect(committed(dictation)).toEqual(['Morning, everyone.', 'Ready when you are.']);
+    expect(committed(other)).toEqual(['Morning, everyone.']);
+    // A session's connection joins its open take; once every one has closed, the next reads from the top.
+    const again = connection('', 'dictation-1');
+    speak(again);
+    expect(again.sent).toEqual([]);
+    dictation.open = false;
+    again.open = false;
+    const later = connection('', 'dictation-1');
+    speak(later);
+    expect(committed(later)).toEqual(['Morning, everyone.']);
   });
 });

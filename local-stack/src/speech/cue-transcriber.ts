@@ -3,7 +3,9 @@
 // next line of a known script, the words of the sample recording the local host plays. A stretch shows as
 // a partial transcript while it is spoken and is committed when the pause ends it. The connections of
 // one recording (the microphone and the system audio) share the script, so alternating speakers read it
-// in order. A timestamped connection also gets the stretch's word timing, measured on the audio it sent.
+// in order; connections whose token names a session (a dictation) read the script apart from the others,
+// from its first line at each take of the session. A timestamped connection also gets the stretch's word timing,
+// measured on the audio it sent.
 import type { RealtimeConnection, RealtimeScript } from './realtime-speech-stand-in.js';
 
 /** Loudness (root mean square of 16-bit samples) above which a chunk counts as speech. */
@@ -61,7 +63,26 @@ function samplesOf(chunk: Record<string, unknown>): { samples: Int16Array; ms: n
  * script is read to its end, further speech is heard but transcribed as nothing: the sample says no more.
  */
 export function createCueTranscriber(lines: readonly string[]): RealtimeScript {
-  let next = 0;
+  // Where each reading of the script is: the shared one, and one per named session. A session's reading
+  // starts over with a connection that opens once all its earlier connections have closed (a new take).
+  const shared = { next: 0, members: new Set<RealtimeConnection>() };
+  const readings = new Map<string, { next: number; members: Set<RealtimeConnection> }>();
+  const readingOf = (connection: RealtimeConnection): { next: number } => {
+    if (connection.session === null) return shared;
+    let reading = readings.get(connection.session);
+    if (!reading) {
+      reading = { next: 0, members: new Set() };
+      readings.set(connection.session, reading);
+    }
+    if (!reading.members.has(connection)) {
+      if (![...reading.members].some((member) => member.isOpen())) {
+        reading.next = 0;
+        reading.members.clear();
+      }
+      reading.members.add(connection);
+    }
+    return reading;
+  };
   const stretches = new WeakMap<RealtimeConnection, Stretch>();
   const stretchOf = (connection: RealtimeConnection): Stretch => {
     let stretch = stretches.get(connection);
@@ -91,10 +112,11 @@ export function createCueTranscriber(lines: readonly string[]): RealtimeScript {
         stretch.silenceMs = 0;
         stretch.endMs = stretch.heardMs;
         if (stretch.text === null) {
-          if (next >= lines.length) return;
-          stretch.text = lines[next]!;
+          const reading = readingOf(connection);
+          if (reading.next >= lines.length) return;
+          stretch.text = lines[reading.next]!;
           stretch.startMs = at;
-          next += 1;
+          reading.next += 1;
           connection.send({ message_type: 'partial_transcript', text: stretch.text });
         }
         return;

@@ -11,6 +11,8 @@ export interface RealtimeConnection {
   /** The raw query text, keys in the order the client sent them. */
   readonly query: string;
   readonly params: URLSearchParams;
+  /** The session the connection's token was issued for, or null when it named none. */
+  readonly session: string | null;
   /** Every text message the client sent, parsed. */
   readonly received: Record<string, unknown>[];
   send(message: Record<string, unknown>): void;
@@ -20,6 +22,8 @@ export interface RealtimeConnection {
   close(code?: number, reason?: string): void;
   /** Drops the connection without a closing handshake. */
   drop(): void;
+  /** Whether the socket is still open. */
+  isOpen(): boolean;
 }
 
 export interface RealtimeScript {
@@ -53,23 +57,43 @@ export interface RealtimeSpeechStandIn {
 
 export const REALTIME_STAND_IN_PATH = '/v1/speech-to-text/realtime';
 
+export interface RealtimeSpeechStandInOptions {
+  verifyToken?: (token: string) => boolean;
+  /** The session a token was issued for (none: every connection's session is null). */
+  sessionOfToken?: (token: string) => string | null;
+  /**
+   * Holds every transcript and commit answer this long before sending it, as a service that is slow to
+   * answer does (default 0: sent at once). The session's opening is not held.
+   */
+  answerDelayMs?: number;
+}
+
 export async function startRealtimeSpeechStandIn(
-  options: { verifyToken?: (token: string) => boolean } = {},
+  options: RealtimeSpeechStandInOptions = {},
 ): Promise<RealtimeSpeechStandIn> {
+  const answerDelayMs = options.answerDelayMs ?? 0;
   let script: RealtimeScript = {};
   const connections: RealtimeConnection[] = [];
   const { server, sockets, notify, ...standIn } = createStandInSocketServer(connections);
 
-  const open = (socket: WebSocket, req: IncomingMessage, current: RealtimeScript) => {
+  const open = (socket: WebSocket, req: IncomingMessage, current: RealtimeScript, session: string | null) => {
     const query = (req.url ?? '').split('?')[1] ?? '';
+    const answer = (text: string): void => {
+      if (answerDelayMs <= 0) return socket.send(text);
+      setTimeout(() => {
+        if (socket.readyState === socket.OPEN) socket.send(text);
+      }, answerDelayMs);
+    };
     const connection: RealtimeConnection = {
       query,
       params: new URLSearchParams(query),
+      session,
       received: [],
-      send: (message) => socket.send(JSON.stringify(message)),
-      commitNow: (text) => socket.send(JSON.stringify({ message_type: 'committed_transcript', text })),
+      send: (message) => answer(JSON.stringify(message)),
+      commitNow: (text) => answer(JSON.stringify({ message_type: 'committed_transcript', text })),
       close: (code = 1000, reason = '') => socket.close(code, reason),
       drop: () => socket.terminate(),
+      isOpen: () => socket.readyState === socket.OPEN,
     };
     connections.push(connection);
     let commits = 0;
@@ -99,7 +123,10 @@ export async function startRealtimeSpeechStandIn(
       current.onAudio?.(connection, message);
     });
     if (current.onOpen) current.onOpen(connection);
-    else connection.send({ message_type: 'session_started', session_id: `session-${connections.length}` });
+    else
+      socket.send(
+        JSON.stringify({ message_type: 'session_started', session_id: `session-${connections.length}` }),
+      );
     notify();
   };
 
@@ -119,7 +146,8 @@ export async function startRealtimeSpeechStandIn(
       refuseOpening(socket, refused);
       return;
     }
-    sockets.handleUpgrade(req, socket, head, (ws) => open(ws, req, current));
+    const session = options.sessionOfToken?.(token) ?? null;
+    sockets.handleUpgrade(req, socket, head, (ws) => open(ws, req, current, session));
   });
 
   return {

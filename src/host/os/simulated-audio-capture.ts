@@ -29,7 +29,10 @@ export type SimulatedSystemAudioGrant = 'granted' | 'denied' | 'not-determined';
 
 export interface SimulatedAudioCaptureOptions {
   timers?: OsTimers;
-  /** Microphone samples (default: a 440 Hz tone); a function is called when the first capture object is made. */
+  /**
+   * Microphone samples (default: a 440 Hz tone); a function is called when the first capture object is made,
+   * and again at each later start while no capture runs (each take plays the source from its start).
+   */
   microphone?: PcmSource | (() => PcmSource);
   /** System-audio samples (default: silence). */
   systemAudio?: PcmSource;
@@ -82,7 +85,9 @@ export function createSimulatedAudioCapture(options: SimulatedAudioCaptureOption
 } {
   const timers = options.timers ?? systemTimers;
   let microphone: PcmSource | null = typeof options.microphone === 'object' ? options.microphone : null;
+  const makesMicrophone = typeof options.microphone === 'function';
   const makeMicrophone = typeof options.microphone === 'function' ? options.microphone : createSinePcmSource;
+  let microphoneTakes = 0;
   const systemAudio = options.systemAudio ?? createSilentPcmSource();
   const bufferMs = options.bufferMs ?? SIMULATED_CAPTURE_BUFFER_MS;
   const samplesPerBuffer = Math.round((CAPTURE_SAMPLE_RATE * bufferMs) / 1000);
@@ -122,6 +127,10 @@ export function createSimulatedAudioCapture(options: SimulatedAudioCaptureOption
     start(): void {
       starts += 1;
       if (this.timer !== null) return;
+      // A later take of a microphone the function makes plays its source from the start: someone speaks anew.
+      if (microphoneTakes > 0 && makesMicrophone && ![...live].some((c) => c.running()))
+        microphone = makeMicrophone();
+      microphoneTakes += 1;
       this.timer = timers.setInterval(() => {
         this.emit('mic-data', pcmBytes(microphone!.read(samplesPerBuffer)));
         this.emit('system-data', pcmBytes(systemAudio.read(samplesPerBuffer)));

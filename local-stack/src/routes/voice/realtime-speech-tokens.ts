@@ -68,6 +68,14 @@ export function consumeRealtimeSpeechToken(
   return changes === 1;
 }
 
+/** The session a speech token was issued for, or null when it named none (or is not known). */
+export function sessionOfRealtimeSpeechToken(db: SqliteDatabase, token: string): string | null {
+  const row = db
+    .prepare('SELECT session_id FROM realtime_speech_tokens WHERE token_digest = ?')
+    .get(digestOf(token)) as { session_id: string | null } | undefined;
+  return row?.session_id ?? null;
+}
+
 export const realtimeSpeechTokenRoutes: RouteDefinition[] = [
   accountRoute('GET', `/api/${REALTIME_TOKEN_ROUTE}`, (ctx) => {
     const ttlSeconds = isDictationPurpose(ctx)

@@ -116,7 +116,8 @@ export function createPlatformForHost(deps: PlatformForHostDeps): PlatformSelect
     ? { microphone: () => loadWavFilePcmSource(wav) }
     : sample
       ? {
-          // The sample meeting is played once: after its last line both sides fall silent.
+          // The sample meeting is played once a take: after its last line both sides fall silent. A
+          // later take of the microphone (a dictation after the meeting paused) speaks its part anew.
           microphone: () => loadWavFilePcmSource(sample.microphone, { loop: false }),
           systemAudio: loadWavFilePcmSource(sample.system, { loop: false }),
         }
