@@ -38,11 +38,15 @@ const shoot = async (name: string) => {
 /** A row in its list; a copy still leaving or landing (slow frames keep it a while) is not the row. */
 const row = (title: string) =>
   page.getByRole('listitem').locator('[data-testid="todo-row"]', { hasText: title });
-/** The account's writes so far (every request but reads; the rows' links are read many at once by a POST). */
+/**
+ * The account's writes so far (every request but reads; the rows' links and the offline copies' items are
+ * read many at once by a POST).
+ */
+const READS_BY_POST = [/^\/api\/items\/[^/]+\/references$/, /^\/api\/offline\/items\/batch$/];
 const writes = () =>
   env.stack
     .requestLog(account.userId)
-    .filter((entry) => entry.method !== 'GET' && !/^\/api\/items\/[^/]+\/references$/.test(entry.path));
+    .filter((entry) => entry.method !== 'GET' && !READS_BY_POST.some((read) => read.test(entry.path)));
 const writesAfter = (mark: number) => writes().slice(mark);
 /** A point of the target once it stands still (the rows and trays slide while a lift closes its place). */
 const centre = async (target: Locator, down = 0.5) => {

@@ -54,6 +54,7 @@ const store = createStore<DocumentsState>()(
       documents: seed,
       databaseRowDocumentIds: new Set<string>(),
       pendingLocalDocumentIds: new Set(['local']),
+      deletedWhileOpen: new Map(),
       activeDocumentId: null,
       setActiveDocument: (id: string | null) => {
         calls.push(`open:${id}`);
