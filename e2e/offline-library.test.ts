@@ -22,6 +22,7 @@ const runtime = createOfflineRuntime({
       return page;
     },
     getItem: (params) => offline.getItem(params),
+    getItems: (params) => offline.getItems(params),
     setSelection: (params) => offline.setSelection(params),
     listStaged: (params) => offline.listStaged(params),
     acknowledgeStaged: (params) => offline.acknowledgeStaged(params),

@@ -9,6 +9,7 @@ import {
   createDocumentsStore,
   DOCUMENT_LIST_PAGE_SIZE,
   DOCUMENT_TREE_FIRST_ROWS,
+  PUSHED_PAGE_READS_MAX,
   type DocumentsStoreDependencies,
 } from './documents-store.js';
 import type { PendingDocument } from './pending-documents-store.js';
@@ -507,6 +508,32 @@ describe('pushed changes', () => {
     await expect(
       h.store.getState().applyRemoteDocumentChange({ action: 'created', documentId: 'broken' }),
     ).rejects.toThrow('down');
+  });
+
+  it('serves a burst of pushed pages it does not hold past the single reads with one list read', async () => {
+    const h = harness();
+    await h.load([doc('page', { position: 'a0' })]);
+    const before = h.listCalls.length;
+    const ids = Array.from({ length: PUSHED_PAGE_READS_MAX + 10 }, (_, index) => `burst-${index}`);
+    const pushed = Promise.all(
+      ids.map((id) => h.store.getState().applyRemoteDocumentChange({ action: 'created', documentId: id })),
+    );
+    const all = [doc('page', { position: 'a0' }), ...ids.map((id) => doc(id, { position: 'a1' }))];
+    // The list read under way when more pages come is followed by one more, which serves them.
+    for (let read = 0; read < 2; read += 1) {
+      await settle();
+      await h.answerList(all);
+    }
+    await pushed;
+    expect(h.getCalls).toHaveLength(PUSHED_PAGE_READS_MAX);
+    expect(h.listCalls.length - before).toBe(2);
+    const tree = new Set(
+      h.store
+        .getState()
+        .getDocumentTree()
+        .map((node) => node.id),
+    );
+    expect(ids.every((id) => tree.has(id))).toBe(true);
   });
 
   it('drops a page deleted elsewhere alone, its child pages where the next list puts them, also from a list on its way', async () => {

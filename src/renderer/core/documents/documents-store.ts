@@ -38,6 +38,12 @@ export const DOCUMENT_DRAFT_SESSION_CHANGED = 'document-draft-session-changed';
 export const DOCUMENT_LIST_PAGE_SIZE = 2000;
 /** The top level's first pages, read and drawn before the rest of a window's first list: a sidebar's fill. */
 export const DOCUMENT_TREE_FIRST_ROWS = 200;
+/**
+ * Pushed pages the window does not hold that it reads one by one at a time. A burst past them (an import
+ * filing a table's rows, another device pasting many pages) is served by one read of the list instead:
+ * thousands of single reads, each redrawing the tree, would hold the window far longer than the list.
+ */
+export const PUSHED_PAGE_READS_MAX = 20;
 
 /** What the store asks of the document sync engine. */
 export interface DocumentsStoreSync {
@@ -567,6 +573,8 @@ export function createDocumentsStore(deps: DocumentsStoreDependencies): StoreApi
 
     // The pages this window deleted itself, whose pushed delete is no delete made elsewhere.
     const ownDeletes = new Set<string>();
+    // Single reads of pushed pages the window did not hold, under way now.
+    let unknownReads = 0;
     return {
       documentListRevision: 0,
       documents: [],
@@ -682,8 +690,18 @@ export function createDocumentsStore(deps: DocumentsStoreDependencies): StoreApi
           get().removeDocument(id);
           return;
         }
-        if (get().getDocumentById(id)) await refreshDocumentFromRemote(id);
-        else await readRemoteDocument(id);
+        if (get().getDocumentById(id)) {
+          await refreshDocumentFromRemote(id);
+          return;
+        }
+        // A burst of unknown pages: one list read (or one more after the one under way) serves them all.
+        if (unknownReads >= PUSHED_PAGE_READS_MAX) return get().reloadDocumentsFresh();
+        unknownReads += 1;
+        try {
+          await readRemoteDocument(id);
+        } finally {
+          unknownReads -= 1;
+        }
       },
       reloadAfterReconnect(missedPushes) {
         const state = get();
