@@ -75,8 +75,9 @@ async function renameOnce(title) {
   await page.keyboard.press('Enter');
   await page.waitForFunction(
     ([id, expected]) =>
-      document.querySelector(`[data-sidebar-tree] [data-testid="${id}"]`)?.getAttribute('aria-label') ===
-      expected,
+      document
+        .querySelector(`[data-sidebar-tree] [data-testid="${id}"] .document-row__title`)
+        ?.textContent?.trim() === expected,
     [testId, title],
     { ...WAIT, polling: 'raf' },
   );
