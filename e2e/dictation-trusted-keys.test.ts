@@ -4,13 +4,16 @@ import type { Frame, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { LocalStack } from '../local-stack/src/index.js';
 import { worksheetFixtureDescriptor } from '../local-stack/src/worksheets/fixture-bundles.js';
-import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { HOTKEY_MONITOR_STATE_FILE } from '../src/host/chromium/constants.js';
 import { monitorsFolderOf } from '../src/host/os/hotkey-monitor-stand-in.js';
+import { forgeKeys } from '../src/host/chromium/testing/forged-keys.js';
 import {
   WAIT,
+  closeSettings,
   freshRun,
   onboardWithDictation,
+  openVoiceDictation,
+  pressControlShift,
   setUpNewcomerFile,
   shot,
   startApp,
@@ -25,26 +28,6 @@ import { startTestStack } from './stack-support.js';
 
 const setup = setUpNewcomerFile('dictation-trusted-keys');
 
-/** What a script tries from where it runs: every key binding it can find called, and forged key events. */
-const forge = () => {
-  const names = Object.getOwnPropertyNames(globalThis).filter((name) => name.startsWith('__quorvaneKeys'));
-  const keys = ['Control', 'Shift'];
-  for (const type of ['down', 'up'] as const) {
-    const held = type === 'down';
-    for (const name of names) {
-      const binding = (globalThis as unknown as Record<string, (payload: string) => void>)[name]!;
-      for (const key of keys)
-        binding(JSON.stringify({ type, key, control: held, option: false, command: false, shift: held }));
-    }
-    for (const target of [window, document, document.body])
-      for (const key of keys)
-        target.dispatchEvent(
-          new KeyboardEvent(`key${type}`, { key, ctrlKey: held, shiftKey: held, bubbles: true }),
-        );
-  }
-  return names;
-};
-
 /** Every line the host wrote to a monitor's events file, over the monitors now running. */
 function monitorLines(started: Started): { monitors: number; lines: string[] } {
   const folder = monitorsFolderOf(path.join(started.userData, HOTKEY_MONITOR_STATE_FILE));
@@ -56,26 +39,16 @@ function monitorLines(started: Started): { monitors: number; lines: string[] } {
 }
 
 async function recordShortcut(page: Page): Promise<void> {
-  await page.getByTestId('sidebar-settings').click();
-  const menu = page.getByTestId('settings-menu');
-  await menu.waitFor(WAIT);
-  await menu.getByRole('button', { name: strings.settings_voice_dictation }).click();
-  await expect
-    .poll(() => page.getByTestId('settings-page-area').getAttribute('data-tab'), WAIT)
-    .toBe('voiceDictation');
+  await openVoiceDictation(page);
   const unseen = page.getByTestId('settings-page-area').getByTestId('dictation-fn-unseen');
   await unseen.waitFor(WAIT);
   await page.getByTestId('dictation-record-shortcut').click();
-  await page.keyboard.down('Control');
-  await page.keyboard.down('Shift');
-  await page.keyboard.up('Shift');
-  await page.keyboard.up('Control');
+  await pressControlShift(page);
   await expect
     .poll(() => page.getByTestId('dictation-shortcut-value').textContent(), WAIT)
     .not.toMatch(/fn|Recording/i);
   await unseen.waitFor({ ...WAIT, state: 'detached' });
-  await page.keyboard.press('Escape');
-  await expect.poll(() => page.getByRole('dialog').count(), WAIT).toBe(0);
+  await closeSettings(page);
 }
 
 async function worksheetFrame(started: Started, stack: LocalStack): Promise<Frame> {
@@ -108,10 +81,7 @@ async function worksheetFrame(started: Started, stack: LocalStack): Promise<Fram
 
 const press = async (page: Page, field: Locator) => {
   await field.focus();
-  await page.keyboard.down('Control');
-  await page.keyboard.down('Shift');
-  await page.keyboard.up('Shift');
-  await page.keyboard.up('Control');
+  await pressControlShift(page);
 };
 
 describe('the dictation shortcut on npm start', () => {
@@ -135,8 +105,8 @@ describe('the dictation shortcut on npm start', () => {
       await shot(page, 'trusted-keys-worksheet-1280');
 
       // The window's own script, the sandboxed frame's, and forged events: no binding to find, nothing heard.
-      expect(await page.evaluate(forge)).toEqual([]);
-      expect(await frame.evaluate(forge)).toEqual([]);
+      expect(await page.evaluate(forgeKeys)).toEqual([]);
+      expect(await frame.evaluate(forgeKeys)).toEqual([]);
       await page.waitForTimeout(1500);
       expect(monitorLines(started).lines).toEqual([]);
 

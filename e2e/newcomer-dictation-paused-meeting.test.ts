@@ -1,11 +1,14 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import {
   WAIT,
+  closeSettings,
   freshRun,
   onboardWithDictation,
+  openVoiceDictation,
   pillPage,
+  pressControlShift,
   setUpNewcomerFile,
   shot,
   startApp,
@@ -23,14 +26,6 @@ import {
 const setup = setUpNewcomerFile('newcomer-dictation-paused');
 const LONG = { timeout: 60_000 };
 const HOLD_MS = 7500;
-
-async function holdShortcut(page: Page): Promise<void> {
-  await page.keyboard.down('Control');
-  await page.keyboard.down('Shift');
-  await page.waitForTimeout(HOLD_MS);
-  await page.keyboard.up('Shift');
-  await page.keyboard.up('Control');
-}
 
 /** Whether the page's focused element is `field` or inside it. */
 const holdsFocus = (field: Locator) =>
@@ -54,23 +49,13 @@ async function pausedMeetingAndShortcut(started: Started, name: string): Promise
   await pill().click();
   await expect.poll(() => pill().getAttribute('data-kind'), WAIT).not.toBe('pause');
 
-  await page.getByTestId('sidebar-settings').click();
-  const menu = page.getByTestId('settings-menu');
-  await menu.waitFor(WAIT);
-  await menu.getByRole('button', { name: strings.settings_voice_dictation }).click();
-  await expect
-    .poll(() => page.getByTestId('settings-page-area').getAttribute('data-tab'), WAIT)
-    .toBe('voiceDictation');
+  await openVoiceDictation(page);
   await page.getByTestId('dictation-record-shortcut').click();
-  await page.keyboard.down('Control');
-  await page.keyboard.down('Shift');
-  await page.keyboard.up('Shift');
-  await page.keyboard.up('Control');
+  await pressControlShift(page);
   await expect
     .poll(() => started.app.output(), WAIT)
     .toMatch(/preferences updated .*shortcut=control\+shift/);
-  await page.keyboard.press('Escape');
-  await expect.poll(() => page.getByRole('dialog').count(), WAIT).toBe(0);
+  await closeSettings(page);
 }
 
 describe('dictation beside a paused meeting on npm start', () => {
@@ -82,7 +67,7 @@ describe('dictation beside a paused meeting on npm start', () => {
 
       const dictateInto = async (field: Locator, name: string): Promise<string> => {
         const before = (await field.textContent()) || (await field.inputValue().catch(() => ''));
-        await holdShortcut(page);
+        await pressControlShift(page, HOLD_MS);
         const current = async () =>
           (
             (await field.evaluate((element) =>
@@ -134,7 +119,7 @@ describe('dictation beside a paused meeting on npm start', () => {
       await body.click();
       await page.keyboard.type('Held: ');
       const pill = await pillPage(started);
-      await holdShortcut(page);
+      await pressControlShift(page, HOLD_MS);
 
       const failed = pill.getByTestId('failed');
       await failed.waitFor(LONG);

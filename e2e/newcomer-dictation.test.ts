@@ -1,11 +1,13 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import {
   WAIT,
+  closeSettings,
   freshRun,
   onboardWithDictation,
+  openVoiceDictation,
   pillPage,
+  pressControlShift,
   setUpNewcomerFile,
   shot,
   startApp,
@@ -19,22 +21,6 @@ import { resizeToLayout } from './support.js';
 
 const setup = setUpNewcomerFile('newcomer-dictation');
 const LONG = { timeout: 90_000 };
-
-async function openVoiceDictation(page: Page): Promise<Page> {
-  await page.getByTestId('sidebar-settings').click();
-  const menu = page.getByTestId('settings-menu');
-  await menu.waitFor(WAIT);
-  await menu.getByRole('button', { name: strings.settings_voice_dictation }).click();
-  await expect
-    .poll(() => page.getByTestId('settings-page-area').getAttribute('data-tab'), WAIT)
-    .toBe('voiceDictation');
-  return page;
-}
-
-async function closeSettings(page: Page): Promise<void> {
-  await page.keyboard.press('Escape');
-  await expect.poll(() => page.getByRole('dialog').count(), WAIT).toBe(0);
-}
 
 describe('dictation for a newcomer on npm start', () => {
   it('says fn cannot be watched here, and a recorded two-modifier shortcut dictates into a page and a memo', async () => {
@@ -76,10 +62,7 @@ describe('dictation for a newcomer on npm start', () => {
 
       // Control and Shift recorded with the shortcut recorder.
       await page.getByTestId('dictation-record-shortcut').click();
-      await page.keyboard.down('Control');
-      await page.keyboard.down('Shift');
-      await page.keyboard.up('Shift');
-      await page.keyboard.up('Control');
+      await pressControlShift(page);
       await expect
         .poll(() => page.getByTestId('dictation-shortcut-value').textContent(), WAIT)
         .not.toMatch(/fn|Recording/i);
@@ -98,11 +81,7 @@ describe('dictation for a newcomer on npm start', () => {
       await page.keyboard.type('Heard: ');
       await editor.getByText('Saved', { exact: true }).first().waitFor(WAIT);
       const id = await editor.getAttribute('data-document-id');
-      await page.keyboard.down('Control');
-      await page.keyboard.down('Shift');
-      await page.waitForTimeout(8000);
-      await page.keyboard.up('Shift');
-      await page.keyboard.up('Control');
+      await pressControlShift(page, 8000);
 
       // The line the speech stand-in heard is typed into the page, and kept as a memo.
       await expect

@@ -185,6 +185,20 @@ afterAll(async () => {
 });
 
 /** A new page from the sidebar, titled, with a first line and a database typed under it. */
+/** At the desktop's size, chooses Dark in the settings' App tab, and waits for the window to draw it. */
+async function chooseDark(window: Page): Promise<void> {
+  await resizeToLayout(window, 1280, 800, 'desktop');
+  await window.getByTestId('sidebar-settings').click();
+  await window.getByTestId('settings-menu').getByRole('button', { name: strings.settings_app }).click();
+  await window
+    .getByRole('radiogroup', { name: strings.settings_appearance_theme_title })
+    .getByRole('radio', { name: strings.settings_appearance_theme_dark })
+    .click();
+  await expect
+    .poll(() => window.evaluate(() => document.documentElement.classList.contains('dark')), WAIT)
+    .toBe(true);
+}
+
 async function pageWithDatabase(window: Page, title: string): Promise<void> {
   await window.getByTestId('sidebar-new-page').click();
   const field = window.getByTestId('document-title-input').first();
@@ -430,16 +444,7 @@ describe('a newcomer’s second walk on npm start', () => {
   it('draws dark with Dark chosen: the home, a note, To Do, Planning, Docs and Settings keep their text readable', async () => {
     const window = await signedIn();
     await asNewcomer('POST', 'notes', { title: 'Venue walk-through' });
-    await resizeToLayout(window, 1280, 800, 'desktop');
-    await window.getByTestId('sidebar-settings').click();
-    await window.getByTestId('settings-menu').getByRole('button', { name: strings.settings_app }).click();
-    await window
-      .getByRole('radiogroup', { name: strings.settings_appearance_theme_title })
-      .getByRole('radio', { name: strings.settings_appearance_theme_dark })
-      .click();
-    await expect
-      .poll(() => window.evaluate(() => document.documentElement.classList.contains('dark')), WAIT)
-      .toBe(true);
+    await chooseDark(window);
     const readings: Record<string, SchemeReading> = {};
     const look = async (name: string, screen: string) => {
       await window.locator(screen).filter({ visible: true }).first().waitFor(WAIT);
@@ -655,16 +660,7 @@ describe('a newcomer’s third walk on npm start', () => {
 
   it('draws the assistant’s illustration darkened in Dark, below the page text’s luminance', async () => {
     const window = await signedIn();
-    await resizeToLayout(window, 1280, 800, 'desktop');
-    await window.getByTestId('sidebar-settings').click();
-    await window.getByTestId('settings-menu').getByRole('button', { name: strings.settings_app }).click();
-    await window
-      .getByRole('radiogroup', { name: strings.settings_appearance_theme_title })
-      .getByRole('radio', { name: strings.settings_appearance_theme_dark })
-      .click();
-    await expect
-      .poll(() => window.evaluate(() => document.documentElement.classList.contains('dark')), WAIT)
-      .toBe(true);
+    await chooseDark(window);
     await window.keyboard.press('Escape');
     await expect.poll(() => window.getByTestId('settings-modal').count(), WAIT).toBe(0);
     await window.getByTestId('sidebar-assistant').click();

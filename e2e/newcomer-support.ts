@@ -333,6 +333,32 @@ export async function onboardWithDictation(started: Started, name: string): Prom
   await turnDictationOn(started, name);
 }
 
+/** Presses Control and Shift together, held `holdMs`, and lets them go in the other order. */
+export async function pressControlShift(page: Page, holdMs = 0): Promise<void> {
+  await page.keyboard.down('Control');
+  await page.keyboard.down('Shift');
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
+  await page.keyboard.up('Shift');
+  await page.keyboard.up('Control');
+}
+
+/** Opens the settings at their Voice Dictation tab from the sidebar. */
+export async function openVoiceDictation(page: Page): Promise<void> {
+  await page.getByTestId('sidebar-settings').click();
+  const menu = page.getByTestId('settings-menu');
+  await menu.waitFor(WAIT);
+  await menu.getByRole('button', { name: strings.settings_voice_dictation }).click();
+  await expect
+    .poll(() => page.getByTestId('settings-page-area').getAttribute('data-tab'), WAIT)
+    .toBe('voiceDictation');
+}
+
+/** Closes the settings with Escape. */
+export async function closeSettings(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.getByRole('dialog').count(), WAIT).toBe(0);
+}
+
 /** The native window's size around a page, as the window manager set it (the page's viewport is emulated). */
 export async function windowSize(page: Page): Promise<{ width: number; height: number }> {
   const session = await page.context().newCDPSession(page);

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
-import { rememberPlanningTab } from './planning-week-cards.js';
+import { openPhoneQuarter } from './planning-week-cards.js';
 import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { outDir, untilStill } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
@@ -162,14 +162,7 @@ describe('a goal title typed in the quarter while another client changes the goa
       pillarId: home,
       position: 2,
     });
-    await app.page.setViewportSize({ width: 390, height: 844 });
-    await rememberPlanningTab(app.page);
-    await app.page.reload();
-    const planning = app.page.locator('[data-screen="MobilePlanningScreen"]');
-    await planning
-      .getByTestId('mobile-planning-mode')
-      .locator('button', { hasText: strings.mobile_planning_tab_quarter })
-      .click(WAIT);
+    const planning = await openPhoneQuarter(app.page, WAIT);
     const sheet = app.page.getByTestId('mobile-planning-linked-sheet');
     const sheetField = sheet.locator('.phone-planning-goal-title__field');
     const sheetStrip = sheet.getByTestId('todo-title-changed');

@@ -1,9 +1,8 @@
 import path from 'node:path';
 import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { outDir, untilStill } from './support.js';
 import { addWeekCard, leavePlanning, weekCardsOf, type ServerCard } from './planning-week-cards.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
@@ -18,23 +17,16 @@ const WAIT = { timeout: 30_000 };
 const DAY_MS = 86_400_000;
 const SHOTS = path.join(outDir, 'screens');
 
-let env: RuntimeOnStack;
-let page: Page;
 let account: WindowAccount;
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  env = await startRuntimeOnStack('planning-other-client', { planningFaults: true });
-  page = env.page;
-  await page.setViewportSize({ width: 1200, height: 800 });
-}, 120_000);
+const app = runtimeOfThisFile(
+  'planning-other-client',
+  { planningFaults: true },
+  { viewport: { width: 1200, height: 800 } },
+);
+mkdirSync(SHOTS, { recursive: true });
 
-afterAll(async () => {
-  env?.stack.planningFaults.clear();
-  await env?.dispose();
-});
-
-const view = () => page.getByTestId('planning-week-view');
+const view = () => app.page.getByTestId('planning-week-view');
 const row = (id: string) => view().locator(`.planning-row[data-planning-id="${id}"]`);
 const dayOf = (weekStart: string, offset: number) =>
   new Date(Date.parse(weekStart) + offset * DAY_MS).toISOString();
@@ -49,8 +41,8 @@ const zoneOfRow = (id: string) =>
 
 /** Opens the week the window plans and answers its first day and its plan's id. */
 async function openWeek(): Promise<{ weekStart: string; planId: string }> {
-  await page.getByTestId('sidebar-planning').click();
-  await page.getByTestId('planning-view').waitFor(WAIT);
+  await app.page.getByTestId('sidebar-planning').click();
+  await app.page.getByTestId('planning-view').waitFor(WAIT);
   const firstDay = view().locator('[data-testid="planning-scheduled-day"]').first();
   await firstDay.waitFor(WAIT);
   const weekStart = (await firstDay.getAttribute('data-day'))!;
@@ -71,7 +63,7 @@ const place = (card: ServerCard, day: string) =>
   });
 /** The writes of the card the stack was asked for (its placement route and its update). */
 const cardWrites = (cardId: string) =>
-  env.stack
+  app.env.stack
     .requestLog(account.userId)
     .filter(
       (entry) =>
@@ -81,7 +73,7 @@ const cardWrites = (cardId: string) =>
 
 /** The window's reads of a plan's cards. */
 const readsOfCards = () =>
-  env.stack
+  app.env.stack
     .requestLog(account.userId)
     .filter((entry) => entry.method === 'GET' && entry.path === '/api/planning/weekly-cards');
 /** Where a card stands on the stack. */
@@ -96,23 +88,23 @@ const centreOf = (box: { x: number; y: number; width: number; height: number } |
 async function liftRow(id: string): Promise<void> {
   await row(id).first().scrollIntoViewIfNeeded();
   const at = await centreOf(await row(id).first().boundingBox());
-  await page.mouse.move(at.x, at.y);
-  await page.mouse.down();
-  await page.mouse.move(at.x + 10, at.y, { steps: 2 });
+  await app.page.mouse.move(at.x, at.y);
+  await app.page.mouse.down();
+  await app.page.mouse.move(at.x + 10, at.y, { steps: 2 });
   await expect.poll(dragging, WAIT).toBe('true');
 }
 /** Moves the held card over the day's zone until its gap shows there, and lets go. */
 async function dropOnDay(id: string, day: string): Promise<void> {
   const zone = view().locator(`[data-planning-zone="day:${day}"]`);
   const at = await centreOf(await zone.boundingBox());
-  await page.mouse.move(at.x, at.y, { steps: 8 });
+  await app.page.mouse.move(at.x, at.y, { steps: 8 });
   await zone.locator(`[data-planning-projection="${id}"]`).waitFor(WAIT);
-  await page.mouse.up();
+  await app.page.mouse.up();
 }
 /** Waits until no drag is live and the held face is gone. */
 async function settled(): Promise<void> {
   await expect.poll(dragging, WAIT).toBeNull();
-  await page.locator('.planning-held-surface').waitFor({ state: 'detached', ...WAIT });
+  await app.page.locator('.planning-held-surface').waitFor({ state: 'detached', ...WAIT });
 }
 const shortDay = (day: string) =>
   new Intl.DateTimeFormat('en', { weekday: 'short', day: 'numeric', month: 'short', timeZone: 'UTC' }).format(
@@ -121,12 +113,12 @@ const shortDay = (day: string) =>
 
 describe('the week while another client places its cards', () => {
   it('shows a card placed elsewhere within a second, and one placed while the window was behind when it is in front', async () => {
-    account = await signUpInWindow(env, page, 'planning-other-client');
+    account = await signUpInWindow(app.env, app.page, 'planning-other-client');
     const { weekStart, planId } = await openWeek();
     const monday = dayOf(weekStart, 0);
     const wednesday = dayOf(weekStart, 2);
     const thursday = dayOf(weekStart, 3);
-    const hideGuide = page.getByRole('button', { name: 'Hide guide' });
+    const hideGuide = app.page.getByRole('button', { name: 'Hide guide' });
     if (await hideGuide.count()) await hideGuide.click();
     const brief = await addWeekCard(account, planId, 'Write the brief', { scheduledDay: monday });
     const printer = await addWeekCard(account, planId, 'Call the printer', { scheduledDay: monday });
@@ -140,17 +132,17 @@ describe('the week while another client places its cards', () => {
     const shownAfter = Date.now() - placedAt;
     expect(shownAfter, `shown ${shownAfter} ms after the stack answered`).toBeLessThan(1_000);
     await untilStill(view());
-    await page.screenshot({ path: path.join(SHOTS, 'planning-other-client-placed-1200x800.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'planning-other-client-placed-1200x800.png') });
 
     // Another window in front of the application's; the card is placed meanwhile; the window comes back.
-    const other = await page.context().newPage();
+    const other = await app.page.context().newPage();
     try {
       await other.bringToFront();
       await place(brief, thursday);
     } finally {
       await other.close();
     }
-    await page.bringToFront();
+    await app.page.bringToFront();
     await expect.poll(() => zoneOfRow(brief.id), WAIT).toBe(`day:${thursday}`);
     expect(await zoneOfRow(printer.id)).toBe(`day:${wednesday}`);
   }, 120_000);
@@ -164,13 +156,13 @@ describe('the week while another client places its cards', () => {
 
     // The window's reads of the week's cards are held, so it has not seen the other client's move when
     // its user moves the same card.
-    env.stack.planningFaults.set('hang', ['GET /api/planning/weekly-cards']);
+    app.env.stack.planningFaults.set('hang', ['GET /api/planning/weekly-cards']);
     try {
       await place(venue, wednesday);
       const writes = cardWrites(venue.id).length;
       await row(venue.id).focus();
-      await page.keyboard.press('m');
-      const menu = page.getByTestId('planning-row-menu');
+      await app.page.keyboard.press('m');
+      const menu = app.page.getByTestId('planning-row-menu');
       await menu.getByRole('menuitem', { name: strings.mobile_planning_next_week }).click();
       await expect.poll(() => cardWrites(venue.id).length, WAIT).toBe(writes + 1);
       // It said where it saw the card; the stack had it elsewhere by then.
@@ -188,12 +180,12 @@ describe('the week while another client places its cards', () => {
           timeZone: 'UTC',
         }).format(new Date(wednesday)),
       );
-      await expect.poll(() => page.getByTestId('toast').allTextContents(), WAIT).toContain(said);
+      await expect.poll(() => app.page.getByTestId('toast').allTextContents(), WAIT).toContain(said);
       await expect.poll(() => zoneOfRow(venue.id), WAIT).toBe(`day:${wednesday}`);
       await untilStill(view());
-      await page.screenshot({ path: path.join(SHOTS, 'planning-other-client-moved-1200x800.png') });
+      await app.page.screenshot({ path: path.join(SHOTS, 'planning-other-client-moved-1200x800.png') });
     } finally {
-      env.stack.planningFaults.clear();
+      app.env.stack.planningFaults.clear();
     }
     const { weeklyCards } = await account.backend<{ weeklyCards: ServerCard[] }>(
       'GET',
@@ -204,7 +196,7 @@ describe('the week while another client places its cards', () => {
       deferredToNextWeek: false,
     });
     await expect.poll(() => zoneOfRow(venue.id), WAIT).toBe(`day:${wednesday}`);
-    await leavePlanning(page, WAIT);
+    await leavePlanning(app.page, WAIT);
   }, 120_000);
   it('refuses a drop of a card the other client moved while it was held: the week names its place and the stack keeps it', async () => {
     const { weekStart, planId } = await openWeek();
@@ -230,7 +222,7 @@ describe('the week while another client places its cards', () => {
       scheduledDay: tuesday,
       fromPlacement: { kind: 'day', day: monday },
     });
-    await expect.poll(() => page.getByTestId('toast').allTextContents(), WAIT).toContain(said);
+    await expect.poll(() => app.page.getByTestId('toast').allTextContents(), WAIT).toContain(said);
     await settled();
     await expect.poll(() => zoneOfRow(held.id), WAIT).toBe(`day:${thursday}`);
     expect(await storedCard(planId, held.id)).toMatchObject({
@@ -238,7 +230,7 @@ describe('the week while another client places its cards', () => {
       deferredToNextWeek: false,
     });
     await untilStill(view());
-    await page.screenshot({ path: path.join(SHOTS, 'planning-other-client-held-1200x800.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'planning-other-client-held-1200x800.png') });
   }, 120_000);
 
   it('moves a card from the place the other client gave it before the lift, and keeps the move', async () => {
@@ -283,6 +275,6 @@ describe('the week while another client places its cards', () => {
     await expect.poll(() => zoneOfRow(card.id), { timeout: 5_000, interval: 25 }).toBe(`day:${wednesday}`);
     const shownAfter = Date.now() - placedAt;
     expect(shownAfter, `shown ${shownAfter} ms after the stack answered`).toBeLessThan(1_000);
-    await leavePlanning(page, WAIT);
+    await leavePlanning(app.page, WAIT);
   }, 120_000);
 });

@@ -1,8 +1,7 @@
 import path from 'node:path';
 import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { describe, expect, it } from 'vitest';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { outDir, untilStill } from './support.js';
 import { addWeekCard, leavePlanning, type ServerCard } from './planning-week-cards.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
@@ -15,27 +14,20 @@ const WAIT = { timeout: 30_000 };
 const DAY_MS = 86_400_000;
 const SHOTS = path.join(outDir, 'screens');
 
-let env: RuntimeOnStack;
-let page: Page;
 let account: WindowAccount;
 /** When the stack last took a push connection. */
 let pushTakenAt = 0;
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  env = await startRuntimeOnStack('planning-push-gap', {
+const app = runtimeOfThisFile(
+  'planning-push-gap',
+  {
     stackLog: (line) => {
       if (/\[websocket\] \S+ upgrade 101\b/.test(line)) pushTakenAt = Date.now();
     },
-  });
-  page = env.page;
-  await page.setViewportSize({ width: 1200, height: 800 });
-}, 120_000);
-
-afterAll(async () => {
-  env?.stack.setPushRefusing(false);
-  await env?.dispose();
-});
+  },
+  { viewport: { width: 1200, height: 800 } },
+);
+mkdirSync(SHOTS, { recursive: true });
 
 /**
  * Refuses the push connection while `change` runs and for a while after (so that the window has not
@@ -43,29 +35,29 @@ afterAll(async () => {
  * connection again.
  */
 async function duringPushGap(change: () => Promise<void>, unchanged: () => Promise<void>): Promise<number> {
-  env.stack.setPushRefusing(true);
+  app.env.stack.setPushRefusing(true);
   try {
     await change();
     await new Promise((resolve) => setTimeout(resolve, 1_500));
     await unchanged();
     pushTakenAt = 0;
   } finally {
-    env.stack.setPushRefusing(false);
+    app.env.stack.setPushRefusing(false);
   }
   await expect.poll(() => pushTakenAt, WAIT).toBeGreaterThan(0);
   return pushTakenAt;
 }
 
 const hideGuide = async () => {
-  const hide = page.getByTestId('planning-first-run-hide');
+  const hide = app.page.getByTestId('planning-first-run-hide');
   if (await hide.count()) await hide.first().click();
 };
 
 describe('the planning window, in front, after a gap in its push connection', () => {
   it("shows the card the other client moved during the gap within a second of the connection's return", async () => {
-    account = await signUpInWindow(env, page, 'planning-push-gap');
-    await page.getByTestId('sidebar-planning').click();
-    const view = page.getByTestId('planning-week-view');
+    account = await signUpInWindow(app.env, app.page, 'planning-push-gap');
+    await app.page.getByTestId('sidebar-planning').click();
+    const view = app.page.getByTestId('planning-week-view');
     const firstDay = view.locator('[data-testid="planning-scheduled-day"]').first();
     await firstDay.waitFor(WAIT);
     await hideGuide();
@@ -99,7 +91,7 @@ describe('the planning window, in front, after a gap in its push connection', ()
     const shownAfter = Date.now() - back;
     expect(shownAfter, `shown ${shownAfter} ms after the connection was back`).toBeLessThan(1_000);
     await untilStill(view);
-    await page.screenshot({ path: path.join(SHOTS, 'planning-push-gap-week-1200x800.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'planning-push-gap-week-1200x800.png') });
   }, 120_000);
 
   it("shows the goal the other client renamed during the gap within a second of the connection's return", async () => {
@@ -111,8 +103,8 @@ describe('the planning window, in front, after a gap in its push connection', ()
       pillarId: pillar.id,
       position: 1,
     });
-    await page.getByTestId('planning-tab-quarter').click();
-    const quarter = page.getByTestId('planning-quarter');
+    await app.page.getByTestId('planning-tab-quarter').click();
+    const quarter = app.page.getByTestId('planning-quarter');
     await expect.poll(() => quarter.getAttribute('data-state'), WAIT).toBe('ready');
     await hideGuide();
     const title = () =>
@@ -133,7 +125,7 @@ describe('the planning window, in front, after a gap in its push connection', ()
     const shownAfter = Date.now() - back;
     expect(shownAfter, `shown ${shownAfter} ms after the connection was back`).toBeLessThan(1_000);
     await untilStill(quarter);
-    await page.screenshot({ path: path.join(SHOTS, 'planning-push-gap-quarter-1200x800.png') });
-    await leavePlanning(page, WAIT);
+    await app.page.screenshot({ path: path.join(SHOTS, 'planning-push-gap-quarter-1200x800.png') });
+    await leavePlanning(app.page, WAIT);
   }, 120_000);
 });

@@ -1,8 +1,7 @@
 import path from 'node:path';
 import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { describe, expect, it } from 'vitest';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { outDir, untilStill } from './support.js';
 import { leavePlanning } from './planning-week-cards.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
@@ -15,21 +14,14 @@ const WAIT = { timeout: 30_000 };
 const SOON = { timeout: 5_000, interval: 25 };
 const SHOTS = path.join(outDir, 'screens');
 
-let env: RuntimeOnStack;
-let page: Page;
 let account: WindowAccount;
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  env = await startRuntimeOnStack('planning-quarter-other-client');
-  page = env.page;
-  await page.setViewportSize({ width: 1200, height: 800 });
-}, 120_000);
-
-afterAll(async () => {
-  env?.stack.setPushRefusing(false);
-  await env?.dispose();
-});
+const app = runtimeOfThisFile(
+  'planning-quarter-other-client',
+  {},
+  { viewport: { width: 1200, height: 800 } },
+);
+mkdirSync(SHOTS, { recursive: true });
 
 interface Pillar {
   id: string;
@@ -40,7 +32,7 @@ interface Goal {
   title: string;
 }
 
-const quarterView = () => page.getByTestId('planning-quarter');
+const quarterView = () => app.page.getByTestId('planning-quarter');
 const goalTitle = (goalId: string) =>
   quarterView()
     .locator(`.planning-goal-card[data-planning-id="${goalId}"]`)
@@ -69,7 +61,7 @@ const renamePillar = (pillar: Pillar, title: string) =>
  * of a change as the host tells its own windows of one: a focus event dispatched on the window.
  */
 const windowFocus = (kind: 'focus' | 'blur') =>
-  page.evaluate((type) => window.dispatchEvent(new FocusEvent(type)), kind);
+  app.page.evaluate((type) => window.dispatchEvent(new FocusEvent(type)), kind);
 
 /** Waits until `shown` answers `expected`, and answers how long after `since` it did. */
 async function shownWithin(shown: () => Promise<unknown>, expected: unknown, since: number): Promise<number> {
@@ -79,13 +71,13 @@ async function shownWithin(shown: () => Promise<unknown>, expected: unknown, sin
 
 describe('the quarter while another client changes its goals and pillars', () => {
   it("shows another client's goal rename, new goal and pillar rename within a second", async () => {
-    account = await signUpInWindow(env, page, 'planning-quarter-other-client');
+    account = await signUpInWindow(app.env, app.page, 'planning-quarter-other-client');
     const health = await addPillar('Health');
     const race = await addGoal(health, 'Run a race', 1);
-    await page.getByTestId('sidebar-planning').click();
-    await page.getByTestId('planning-tab-quarter').click();
+    await app.page.getByTestId('sidebar-planning').click();
+    await app.page.getByTestId('planning-tab-quarter').click();
     await expect.poll(() => quarterView().getAttribute('data-state'), WAIT).toBe('ready');
-    const hideGuide = page.getByTestId('planning-first-run-hide');
+    const hideGuide = app.page.getByTestId('planning-first-run-hide');
     if (await hideGuide.count()) await hideGuide.first().click();
     await expect.poll(() => goalTitle(race.id), WAIT).toBe('Run a race');
 
@@ -101,7 +93,7 @@ describe('the quarter while another client changes its goals and pillars', () =>
     const pillar = await shownWithin(pillarTitles, ['Body'], Date.now());
     expect(pillar, `pillar rename shown ${pillar} ms after the stack answered`).toBeLessThan(1_000);
     await untilStill(quarterView());
-    await page.screenshot({ path: path.join(SHOTS, 'planning-quarter-other-client-1200x800.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'planning-quarter-other-client-1200x800.png') });
   }, 120_000);
 
   it('shows what the other client changed while the push connection was closed once the window is in front again', async () => {
@@ -111,9 +103,9 @@ describe('the quarter while another client changes its goals and pillars', () =>
       'planning/goals',
     );
     const marathon = goals.find((goal) => goal.position === 1)!;
-    env.stack.setPushRefusing(true);
+    app.env.stack.setPushRefusing(true);
     try {
-      const other = await page.context().newPage();
+      const other = await app.page.context().newPage();
       let stretch: Goal;
       try {
         await other.bringToFront();
@@ -127,14 +119,14 @@ describe('the quarter while another client changes its goals and pillars', () =>
       } finally {
         await other.close();
       }
-      await page.bringToFront();
+      await app.page.bringToFront();
       await windowFocus('focus');
       await expect.poll(() => goalTitle(marathon.id), WAIT).toBe('Run an ultra');
       await expect.poll(() => goalTitle(stretch.id), WAIT).toBe('Stretch daily');
       await expect.poll(pillarTitles, WAIT).toEqual(['Wellbeing']);
     } finally {
-      env.stack.setPushRefusing(false);
+      app.env.stack.setPushRefusing(false);
     }
-    await leavePlanning(page, WAIT);
+    await leavePlanning(app.page, WAIT);
   }, 120_000);
 });

@@ -1,5 +1,6 @@
 // The weekly cards of a plan as the planning e2e files seed and read them straight on the local stack.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { NAVIGATION_STORAGE_KEY } from '../src/renderer/core/navigation/storage-keys.js';
 import type { WindowAccount } from './window-account.js';
 
@@ -47,6 +48,22 @@ export async function rememberPlanningTab(page: Page): Promise<void> {
       localStorage.setItem(key!, JSON.stringify({ state: { lastMainProductTab: 'planning' }, version: 0 })),
     [NAVIGATION_STORAGE_KEY],
   );
+}
+
+/**
+ * Opens the window at a phone's size on Planning's Quarter tab (through the restart memory of the last main
+ * tab) and answers the phone's Planning screen.
+ */
+export async function openPhoneQuarter(page: Page, wait: { timeout: number }): Promise<Locator> {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await rememberPlanningTab(page);
+  await page.reload();
+  const planning = page.locator('[data-screen="MobilePlanningScreen"]');
+  await planning
+    .getByTestId('mobile-planning-mode')
+    .locator('button', { hasText: strings.mobile_planning_tab_quarter })
+    .click(wait);
+  return planning;
 }
 
 /**

@@ -1,8 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRuntimeOnStack, type RuntimeOnStack } from './runtime-support.js';
+import { describe, expect, it } from 'vitest';
+import { runtimeOfThisFile } from './runtime-of-this-file.js';
 import { outDir } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 
@@ -13,21 +12,10 @@ import { signUpInWindow, type WindowAccount } from './window-account.js';
 const WAIT = { timeout: 30_000 };
 const SHOTS = path.join(outDir, 'screens');
 
-let env: RuntimeOnStack;
-let page: Page;
 let account: WindowAccount;
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  env = await startRuntimeOnStack('sidebar-pages-elsewhere');
-  page = env.page;
-  await page.setViewportSize({ width: 1200, height: 800 });
-}, 120_000);
-
-afterAll(async () => {
-  env?.stack.setPushRefusing(false);
-  await env?.dispose();
-});
+const app = runtimeOfThisFile('sidebar-pages-elsewhere', {}, { viewport: { width: 1200, height: 800 } });
+mkdirSync(SHOTS, { recursive: true });
 
 interface Made {
   id: string;
@@ -39,13 +27,13 @@ const makePage = async (title: string, parentId?: string) =>
       ...(parentId ? { parentId } : {}),
     })
   ).document;
-const treeRow = (id: string) => page.locator('[data-sidebar-tree]').getByTestId(`document-row-${id}`);
+const treeRow = (id: string) => app.page.locator('[data-sidebar-tree]').getByTestId(`document-row-${id}`);
 const shown = (id: string) => treeRow(id).count();
 
 describe('pages made and deleted elsewhere', () => {
   it('shows a page made elsewhere and drops one deleted elsewhere, its child kept, from their pushes', async () => {
-    account = await signUpInWindow(env, page, 'sidebar-pages-elsewhere');
-    await expect.poll(() => page.locator('[data-sidebar-tree]').count(), WAIT).toBe(1);
+    account = await signUpInWindow(app.env, app.page, 'sidebar-pages-elsewhere');
+    await expect.poll(() => app.page.locator('[data-sidebar-tree]').count(), WAIT).toBe(1);
     const parent = await makePage('Made elsewhere');
     await expect.poll(() => shown(parent.id), WAIT).toBe(1);
     await expect(treeRow(parent.id).textContent()).resolves.toContain('Made elsewhere');
@@ -57,7 +45,7 @@ describe('pages made and deleted elsewhere', () => {
   }, 120_000);
 
   it('has a page made while the push connection was down in the tree after the reconnect', async () => {
-    env.stack.setPushRefusing(true);
+    app.env.stack.setPushRefusing(true);
     let offline: Made;
     try {
       offline = await makePage('Made while offline');
@@ -65,10 +53,10 @@ describe('pages made and deleted elsewhere', () => {
       await new Promise((resolve) => setTimeout(resolve, 1_000));
       expect(await shown(offline.id)).toBe(0);
     } finally {
-      env.stack.setPushRefusing(false);
+      app.env.stack.setPushRefusing(false);
     }
     await expect.poll(() => shown(offline.id), WAIT).toBe(1);
     await expect(treeRow(offline.id).textContent()).resolves.toContain('Made while offline');
-    await page.screenshot({ path: path.join(SHOTS, 'sidebar-pages-elsewhere-1200x800.png') });
+    await app.page.screenshot({ path: path.join(SHOTS, 'sidebar-pages-elsewhere-1200x800.png') });
   }, 120_000);
 });

@@ -75,6 +75,24 @@ const overlaps = (
   b: { x: number; y: number; width: number; height: number },
 ) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
+/** The front note's bar buttons all stand below the capsule, none beside or under it. */
+async function expectBarBelowCapsule(): Promise<void> {
+  const capsule = (await tabletCapsule(app.page).boundingBox())!;
+  const buttons = await frontNote()
+    .locator('.phone-note__bar button')
+    .evaluateAll((all) =>
+      all.map((button) => {
+        const box = button.getBoundingClientRect();
+        return { x: box.x, y: box.y, width: box.width, height: box.height };
+      }),
+    );
+  expect(buttons.length).toBeGreaterThan(0);
+  for (const box of buttons) {
+    expect(overlaps(box, capsule)).toBe(false);
+    expect(box.y).toBeGreaterThanOrEqual(capsule.y + capsule.height);
+  }
+}
+
 describe('a newcomer on the tablet', () => {
   it('types into a note opened again in the pane after Search, a Dark switch and a rotation', async () => {
     const { backend } = await signedIn();
@@ -137,20 +155,7 @@ describe('a newcomer on the tablet', () => {
     ).toEqual([false, 'visible', false]);
 
     // The note's bar sits below the capsule row.
-    const capsule = (await tabletCapsule(app.page).boundingBox())!;
-    const buttons = await frontNote()
-      .locator('.phone-note__bar button')
-      .evaluateAll((all) =>
-        all.map((button) => {
-          const box = button.getBoundingClientRect();
-          return { x: box.x, y: box.y, width: box.width, height: box.height };
-        }),
-      );
-    expect(buttons.length).toBeGreaterThan(0);
-    for (const box of buttons) {
-      expect(overlaps(box, capsule)).toBe(false);
-      expect(box.y).toBeGreaterThanOrEqual(capsule.y + capsule.height);
-    }
+    await expectBarBelowCapsule();
     await untilStill(frontNote());
     await shot('tablet-walk-note-dark-1180x820.png');
   }, 180_000);
@@ -170,21 +175,8 @@ describe('a newcomer on the tablet', () => {
     await choice.waitFor({ state: 'detached', ...WAIT });
     await frontNote().getByTestId('note-title-input').waitFor(WAIT);
     await untilStill(frontNote());
-    const capsule = (await tabletCapsule(app.page).boundingBox())!;
-    const buttons = await frontNote()
-      .locator('.phone-note__bar button')
-      .evaluateAll((all) =>
-        all.map((button) => {
-          const box = button.getBoundingClientRect();
-          return { x: box.x, y: box.y, width: box.width, height: box.height };
-        }),
-      );
-    expect(buttons.length).toBeGreaterThan(0);
     // The bar's buttons stand in the row under the capsule's, never beside or under it.
-    for (const box of buttons) {
-      expect(overlaps(box, capsule)).toBe(false);
-      expect(box.y).toBeGreaterThanOrEqual(capsule.y + capsule.height);
-    }
+    await expectBarBelowCapsule();
     await shot('tablet-walk-new-note-bar-1180x820.png');
   }, 120_000);
 

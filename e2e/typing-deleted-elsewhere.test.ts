@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { strings } from '../src/renderer/core/i18n/catalogs/en.js';
 import { runtimeOfThisFile } from './runtime-of-this-file.js';
-import { rememberPlanningTab } from './planning-week-cards.js';
+import { openPhoneQuarter } from './planning-week-cards.js';
 import { outDir, untilStill } from './support.js';
 import { signUpInWindow, type WindowAccount } from './window-account.js';
 import { openPhoneTodoTitle } from './phone-todo-support.js';
@@ -32,6 +32,17 @@ interface StoredTodo {
 
 const todos = async () => (await account!.backend<{ todos: StoredTodo[] }>('GET', 'todos')).todos;
 const row = (id: string) => app.page.locator(`[data-testid="todo-row"][data-todo-id="${id}"]`);
+
+/** Opens a page from the sidebar's tree and types `words` into its body. */
+async function typeInPage(id: string, words: string) {
+  const tree = app.page.locator('[data-sidebar-tree]');
+  await tree.getByTestId(`document-row-${id}`).locator('.document-row__title').click(WAIT);
+  const body = app.page.locator(`[data-testid="document-editor"][data-document-id="${id}"] .ProseMirror`);
+  await body.waitFor(WAIT);
+  await body.click();
+  await app.page.keyboard.type(words);
+  return { tree, body };
+}
 
 describe('typing into an item another client deletes', () => {
   it('keeps a to-do title typed in its row with a notice, and Restore makes the to-do again with it', async () => {
@@ -96,14 +107,7 @@ describe('typing into an item another client deletes', () => {
         'GET',
         `documents/${made.id}`,
       );
-    const tree = app.page.locator('[data-sidebar-tree]');
-    await tree.getByTestId(`document-row-${made.id}`).locator('.document-row__title').click(WAIT);
-    const body = app.page.locator(
-      `[data-testid="document-editor"][data-document-id="${made.id}"] .ProseMirror`,
-    );
-    await body.waitFor(WAIT);
-    await body.click();
-    await app.page.keyboard.type('Tram 28 first.');
+    const { tree, body } = await typeInPage(made.id, 'Tram 28 first.');
     await expect
       .poll(async () => JSON.stringify((await stored()).document.content), WAIT)
       .toContain('Tram 28 first.');
@@ -139,14 +143,7 @@ describe('typing into an item another client deletes', () => {
       title: 'Madrid notes',
       content: null,
     });
-    const tree = app.page.locator('[data-sidebar-tree]');
-    await tree.getByTestId(`document-row-${made.id}`).locator('.document-row__title').click(WAIT);
-    const body = app.page.locator(
-      `[data-testid="document-editor"][data-document-id="${made.id}"] .ProseMirror`,
-    );
-    await body.waitFor(WAIT);
-    await body.click();
-    await app.page.keyboard.type('Prado at nine.');
+    await typeInPage(made.id, 'Prado at nine.');
     await app.page.getByText('Saved', { exact: true }).first().waitFor(WAIT);
     await account.backend('DELETE', `documents/${made.id}`);
     // The id is held for another account (as one taken before ids of deleted pages were kept): made again
@@ -186,13 +183,7 @@ describe('typing into an item another client deletes', () => {
     );
     const stored = () =>
       account.backend<{ document: { content: unknown; title: string } }>('GET', `documents/${made.id}`);
-    const tree = app.page.locator('[data-sidebar-tree]');
-    await tree.getByTestId(`document-row-${made.id}`).locator('.document-row__title').click(WAIT);
-    const editor = `[data-testid="document-editor"][data-document-id="${made.id}"] .ProseMirror`;
-    const body = app.page.locator(editor);
-    await body.waitFor(WAIT);
-    await body.click();
-    await app.page.keyboard.type('Bom Jesus stairs.');
+    const { tree, body } = await typeInPage(made.id, 'Bom Jesus stairs.');
     await expect
       .poll(async () => JSON.stringify((await stored()).document.content), WAIT)
       .toContain('Bom Jesus stairs.');
@@ -231,14 +222,7 @@ describe('typing into an item another client deletes', () => {
       title: 'Faro notes',
       content: null,
     });
-    const tree = app.page.locator('[data-sidebar-tree]');
-    await tree.getByTestId(`document-row-${made.id}`).locator('.document-row__title').click(WAIT);
-    const body = app.page.locator(
-      `[data-testid="document-editor"][data-document-id="${made.id}"] .ProseMirror`,
-    );
-    await body.waitFor(WAIT);
-    await body.click();
-    await app.page.keyboard.type('Beach day.');
+    const { body } = await typeInPage(made.id, 'Beach day.');
     await account.backend('DELETE', `documents/${made.id}`);
     const notice = app.page.getByTestId('document-deleted-elsewhere');
     await notice.waitFor(WAIT);
@@ -298,14 +282,7 @@ describe('typing into an item another client deletes', () => {
       pillarId: pillar.id,
       position: 2,
     });
-    await app.page.setViewportSize({ width: 390, height: 844 });
-    await rememberPlanningTab(app.page);
-    await app.page.reload();
-    const planning = app.page.locator('[data-screen="MobilePlanningScreen"]');
-    await planning
-      .getByTestId('mobile-planning-mode')
-      .locator('button', { hasText: strings.mobile_planning_tab_quarter })
-      .click(WAIT);
+    const planning = await openPhoneQuarter(app.page, WAIT);
     const openGoal = (id: string) =>
       planning
         .getByTestId('mobile-planning-quarter')

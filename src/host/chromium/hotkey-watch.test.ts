@@ -12,6 +12,7 @@ import {
   type PageKeyEvent,
 } from './hotkey-watch.js';
 import { resolveChromiumOptions } from './options.js';
+import { forgeKeys } from './testing/forged-keys.js';
 
 const key = (
   type: 'down' | 'up',
@@ -98,37 +99,39 @@ describe('the monitor lines of the keys held in the windows', () => {
   });
 });
 
-describe('a paste into the window the keys were pressed in', () => {
-  let browser: Browser;
-  let page: Page;
-  let dir: string;
-  let watch: HotkeyWatch;
-  let stateFile: string;
+/** A headless Chromium page the key watch watches, its state file in a folder of its own, for one `describe`. */
+function watchedPage(prefix: string, onError: (error: unknown) => void): { page: Page; stateFile: string } {
+  let browser: Browser | undefined;
+  let watch: HotkeyWatch | undefined;
+  let dir = '';
+  const watched = { page: undefined as unknown as Page, stateFile: '' };
   beforeAll(async () => {
-    dir = mkdtempSync(path.join(os.tmpdir(), 'hotkey-watch-'));
-    stateFile = path.join(dir, 'hotkey-monitor', 'state.json');
+    dir = mkdtempSync(path.join(os.tmpdir(), prefix));
+    watched.stateFile = path.join(dir, 'hotkey-monitor', 'state.json');
     const { executablePath } = resolveChromiumOptions({ headless: true }, process.env);
     browser = await chromium.launch({ executablePath, headless: true });
-    page = await browser.newPage();
-    watch = createHotkeyWatch({
-      stateFile,
-      onError: (error) => {
-        throw error;
-      },
-    });
-    await watch.watchPage(page);
+    watched.page = await browser.newPage();
+    watch = createHotkeyWatch({ stateFile: watched.stateFile, onError });
+    await watch.watchPage(watched.page);
   }, 60_000);
   afterAll(async () => {
     watch?.dispose();
     await browser?.close();
-    rmSync(dir, { recursive: true, force: true });
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+  return watched;
+}
+
+describe('a paste into the window the keys were pressed in', () => {
+  const watched = watchedPage('hotkey-watch-', (error) => {
+    throw error;
   });
 
   let requests = 0;
   async function paste(text: string): Promise<string> {
     const name = `test-${(requests += 1)}`;
-    const answer = path.join(pastesFolderOf(stateFile), `${name}.answer`);
-    writeFileSync(path.join(pastesFolderOf(stateFile), `${name}.json`), JSON.stringify({ text }));
+    const answer = path.join(pastesFolderOf(watched.stateFile), `${name}.answer`);
+    writeFileSync(path.join(pastesFolderOf(watched.stateFile), `${name}.json`), JSON.stringify({ text }));
     await expect.poll(() => existsSync(answer), { timeout: 10_000 }).toBe(true);
     return readFileSync(answer, 'utf8');
   }
@@ -145,12 +148,12 @@ describe('a paste into the window the keys were pressed in', () => {
     ['a read-only field is no target', '<input id="f" readonly>', 'no-editable-target', ''],
     ['no focused field is no target', '<p id="f" tabindex="0">Text</p>', 'no-editable-target', null],
   ])('%s', async (_case, html, answer, value) => {
-    await page.goto(`data:text/html,${encodeURIComponent(html)}`);
-    await page.focus('#f');
+    await watched.page.goto(`data:text/html,${encodeURIComponent(html)}`);
+    await watched.page.focus('#f');
     // The keys pressed in the page make it the paste's target once the host has heard of them.
-    await page.keyboard.press('Shift');
+    await watched.page.keyboard.press('Shift');
     await expect.poll(() => paste('Hello there'), { timeout: 10_000 }).toBe(answer);
-    const shown = await page.$eval('#f', (field) =>
+    const shown = await watched.page.$eval('#f', (field) =>
       field instanceof HTMLInputElement
         ? field.value
         : (field as HTMLElement).isContentEditable
@@ -162,86 +165,48 @@ describe('a paste into the window the keys were pressed in', () => {
 });
 
 describe('the keys a monitor hears', () => {
-  let browser: Browser;
-  let page: Page;
-  let dir: string;
-  let watch: HotkeyWatch;
-  let stateFile: string;
   const errors: unknown[] = [];
-  beforeAll(async () => {
-    dir = mkdtempSync(path.join(os.tmpdir(), 'hotkey-keys-'));
-    stateFile = path.join(dir, 'hotkey-monitor', 'state.json');
-    const { executablePath } = resolveChromiumOptions({ headless: true }, process.env);
-    browser = await chromium.launch({ executablePath, headless: true });
-    page = await browser.newPage();
-    watch = createHotkeyWatch({ stateFile, onError: (error) => void errors.push(error) });
-    await watch.watchPage(page);
-  }, 60_000);
-  afterAll(async () => {
-    watch?.dispose();
-    await browser?.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  const watched = watchedPage('hotkey-keys-', (error) => void errors.push(error));
 
   let monitors = 0;
   /** A monitor of Control and Shift, as the companion starts one; its events file's lines. */
   function startMonitor(): () => string[] {
     const id = `m${(monitors += 1)}`;
-    mkdirSync(monitorsFolderOf(stateFile), { recursive: true });
+    mkdirSync(monitorsFolderOf(watched.stateFile), { recursive: true });
     writeFileSync(
-      path.join(monitorsFolderOf(stateFile), `${id}.json`),
+      path.join(monitorsFolderOf(watched.stateFile), `${id}.json`),
       JSON.stringify({ keys: ['control', 'shift'] }),
     );
-    const events = path.join(monitorsFolderOf(stateFile), `${id}.events`);
+    const events = path.join(monitorsFolderOf(watched.stateFile), `${id}.events`);
     return () => (existsSync(events) ? readFileSync(events, 'utf8').split('\n').filter(Boolean) : []);
   }
 
-  /** What a script tries from where it runs: every key binding it can find called, and forged key events. */
-  const forge = () => {
-    const names = Object.getOwnPropertyNames(globalThis).filter((name) => name.startsWith('__quorvaneKeys'));
-    const keys = ['Control', 'Shift'];
-    for (const type of ['down', 'up'] as const) {
-      const held = type === 'down';
-      for (const name of names) {
-        const binding = (globalThis as unknown as Record<string, (payload: string) => void>)[name]!;
-        for (const key of keys)
-          binding(JSON.stringify({ type, key, control: held, option: false, command: false, shift: held }));
-      }
-      for (const target of [window, document, document.body])
-        for (const key of keys)
-          target.dispatchEvent(
-            new KeyboardEvent(`key${type}`, { key, ctrlKey: held, shiftKey: held, bubbles: true }),
-          );
-    }
-    return names;
-  };
-
   const SHEET = '<input id="b">';
   async function sandboxedFrame(): Promise<Frame> {
-    await page.goto(
+    await watched.page.goto(
       `data:text/html,${encodeURIComponent(`<input id="a"><iframe sandbox="allow-scripts" srcdoc='${SHEET}'></iframe>`)}`,
     );
-    await expect.poll(() => page.frames().length).toBe(2);
-    const frame = page.frames()[1]!;
+    await expect.poll(() => watched.page.frames().length).toBe(2);
+    const frame = watched.page.frames()[1]!;
     await frame.waitForSelector('#b');
     return frame;
   }
 
   const press = async (frame: Frame, field: string) => {
     await frame.focus(field);
-    await page.keyboard.down('Control');
-    await page.keyboard.down('Shift');
-    await page.keyboard.up('Shift');
-    await page.keyboard.up('Control');
+    await watched.page.keyboard.down('Control');
+    await watched.page.keyboard.down('Shift');
+    await watched.page.keyboard.up('Shift');
+    await watched.page.keyboard.up('Control');
   };
 
   it("starts nothing for a page's script or a sandboxed frame's, nor for a forged event", async () => {
     const lines = startMonitor();
     const frame = await sandboxedFrame();
-    expect(await page.evaluate(forge)).toEqual([]);
-    expect(await frame.evaluate(forge)).toEqual([]);
+    expect(await watched.page.evaluate(forgeKeys)).toEqual([]);
+    expect(await frame.evaluate(forgeKeys)).toEqual([]);
     // A real press after them is the first thing the monitor hears.
-    await press(page.mainFrame(), '#a');
+    await press(watched.page.mainFrame(), '#a');
     await expect.poll(lines, { timeout: 10_000 }).toEqual(['start', 'stop']);
     expect(errors).toEqual([]);
   });
@@ -253,7 +218,7 @@ describe('the keys a monitor hears', () => {
     await expect.poll(lines, { timeout: 10_000 }).toEqual(['start', 'stop']);
     frame = await sandboxedFrame();
     await press(frame, '#b');
-    await press(page.mainFrame(), '#a');
+    await press(watched.page.mainFrame(), '#a');
     await expect
       .poll(lines, { timeout: 10_000 })
       .toEqual(['start', 'stop', 'start', 'stop', 'start', 'stop']);
