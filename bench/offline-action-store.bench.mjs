@@ -1,8 +1,9 @@
 // The offline action store at ten times the rows of other scopes: a capture in a scope of ten rows while the
 // database holds 1,000 rows of other scopes (older session generations, other accounts and workspaces),
 // against the same capture while it holds 10,000; beside it, the capture in a scope of its own at about
-// 900 rows (its bounds allow 1,000, and each capture adds one), against the ten-row scope. Each database is the window's object
-// store as the tests run it (fake-indexeddb), the captures taken in turns.
+// 800 rows, against the ten-row scope (its bounds allow 1,000, and each capture takes three: the queued
+// action and the room kept for its receipt and marker, so the ~135 captures of a run still fit). Each
+// database is the window's object store as the tests run it (fake-indexeddb), the captures taken in turns.
 //   node bench/offline-action-store.bench.mjs [--sizes=1000,10000] [--runs=40] [--smoke]
 // Goal (the process fails on a missed one, except with --smoke): the capture at most 1.5x from 1,000 rows
 // of other scopes to 10,000, as a write reads its own scope's rows only; what its own scope holds is what
@@ -17,7 +18,7 @@ import { judge } from './support/stack-account.mjs';
 const [small, large] = sizePair('1000,10000', '100,1000');
 const RUNS = Number(argument('runs') ?? sized(40, 3));
 const WARM_UP = sized(5, 1);
-const OWN_ROWS = sized(900, 100);
+const OWN_ROWS = sized(800, 100);
 const SCOPE_ROWS = 10;
 
 const { createOfflineActionStore, prefixOf, ACTION_STORES } = await importTs(
