@@ -12,8 +12,10 @@
 // follow ("done"). Each open is the screen's first in its window: the To Do page from the sidebar's press to
 // the first Today rows painted, the quarter from the Planning press to its first goal card painted. Every
 // open's figure is printed with the item reads the refresh still had to make when it began and ended; a
-// "during" open that began with none left fails the run. With --profile, each open runs under the CDP
-// profiler, its profile written beside the prefix and summed up.
+// "during" open that began with none left fails the run; a round whose refresh read every item before its
+// first open could begin (the window slow to come back from the sign-in) is signed in again, at most three
+// times a run. With --profile, each open runs under the CDP profiler, its profile written beside the
+// prefix and summed up.
 // After the "during" opens (the quarter's first) a row of the To Do page is carried 20 steps and let go,
 // its frames taken.
 // Goals (the process fails on a missed one, except with --smoke): the median of each screen's opens during
@@ -46,6 +48,8 @@ const WAIT = { timeout: 180_000 };
 const REFRESH_LIMIT_MS = 300_000;
 /** Item read requests one first refresh may send besides the manifest's pages: 2,000 items in batches of 100. */
 const MAX_ITEM_READS = 20;
+/** Rounds signed in again because their refresh had ended before the opens began, before the run gives up. */
+const MISSED_REFRESHES_MAX = 3;
 const DRAG_FRAME_GOAL_MS = 50;
 const DRAG_MOVES = 20;
 const sleep = (time) => new Promise((resolve) => setTimeout(resolve, time));
@@ -162,6 +166,8 @@ try {
     );
   };
 
+  let seeded = false;
+  let missedRefreshes = 0;
   for (let round = 0; round < rounds; round += 1) {
     let mark = 0;
     let requestMark = 0;
@@ -171,7 +177,8 @@ try {
     };
     // The seeding is the first round's time signed out; the sign-in starts the round's first refresh.
     await signInAfresh(async () => {
-      if (round === 0) await seed(account);
+      if (!seeded) await seed(account);
+      seeded = true;
       markReads();
     });
     const left = () => Math.max(0, size - (itemReads() - mark));
@@ -180,6 +187,18 @@ try {
       if (Date.now() - signedInAt > REFRESH_LIMIT_MS)
         throw new Error(`The first refresh made ${size - left()} item reads in ${REFRESH_LIMIT_MS} ms`);
       await sleep(20);
+    }
+    if (left() === 0 && size > 0) {
+      // The window took longer to come back from the sign-in than its refresh took to read every item:
+      // there is no refresh for the opens to run beside, so the round is signed in again.
+      missedRefreshes += 1;
+      console.error(
+        `round ${round + 1}: the refresh had read every item before the opens could begin; again`,
+      );
+      if (missedRefreshes > MISSED_REFRESHES_MAX)
+        throw new Error(`${missedRefreshes} refreshes ended before their round's opens could begin`);
+      round -= 1;
+      continue;
     }
     await measure('quarter', 'during', round, () => openQuarter(page), left);
     await measure('todo', 'during', round, () => openTodoPage(page), left);
