@@ -281,36 +281,48 @@ async function tableAccount(rows) {
   return account;
 }
 
-/** Uploads a CSV file of `CSV_ROWS` rows and confirms it; answers once its run is completed. */
-async function importCsv(account) {
-  const csv = ['Name,Role', ...Array.from({ length: CSV_ROWS }, (_, index) => `Crew ${index},Pilot`)].join(
-    '\n',
-  );
+/**
+ * Uploads a CSV of `rows` crew rows for `account`, as the file `filename` (a zip holding `Crew.csv` when the
+ * name ends in `.zip`); answers the upload with its preview.
+ */
+async function uploadCrewCsv(account, rows, filename) {
+  const csv = `${['Name,Role', ...Array.from({ length: rows }, (_, index) => `Crew ${index},Pilot`)].join('\n')}\n`;
   const uploaded = await fetch(`${t.stack.urls.rest}/api/notion-imports`, {
     method: 'POST',
     headers: {
       authorization: `Bearer ${t.tokenFor(account)}`,
       'content-type': 'application/octet-stream',
-      'x-upload-filename': 'export.zip',
+      'x-upload-filename': filename,
     },
-    body: new Uint8Array(zipOf({ 'Crew.csv': `${csv}\n` })),
+    body: new Uint8Array(filename.endsWith('.zip') ? zipOf({ 'Crew.csv': csv }) : Buffer.from(csv)),
   });
   const upload = await uploaded.json();
   if (uploaded.status !== 201) throw new Error(`upload answered ${uploaded.status}`);
+  return upload;
+}
+
+/** Confirms an upload into the workspace's top level. */
+async function confirmUpload(account, upload) {
+  expect(
+    await t.call(account, 'POST', `/api/notion-imports/${upload.id}/confirm`, {
+      mode: 'automatic',
+      operationId: randomUUID(),
+      fingerprint: upload.preview.fingerprint,
+      destinationParentId: null,
+      placement: 'source_roots',
+    }),
+    200,
+    'confirm',
+  );
+}
+
+/** Uploads a CSV file of `CSV_ROWS` rows and confirms it; answers once its run is completed. */
+async function importCsv(account) {
+  const upload = await uploadCrewCsv(account, CSV_ROWS, 'export.zip');
   return async () => {
     // Each measured confirm takes an upload of its own, made before the clock starts.
     const id = upload.id;
-    expect(
-      await t.call(account, 'POST', `/api/notion-imports/${id}/confirm`, {
-        mode: 'automatic',
-        operationId: randomUUID(),
-        fingerprint: upload.preview.fingerprint,
-        destinationParentId: null,
-        placement: 'source_roots',
-      }),
-      200,
-      'confirm',
-    );
+    await confirmUpload(account, upload);
     for (let read = 0; read < 10; read += 1) {
       const run = expect(await t.call(account, 'GET', `/api/notion-imports/${id}`), 200, 'import');
       if (run.status === 'completed') return;
@@ -425,6 +437,7 @@ try {
     `tree's list at ${TREE_PAGES} pages of 2 KB, bytes a page (goal: <= ${TREE_BYTES_GOAL})`,
     perPage,
     TREE_BYTES_GOAL,
+    (bytes) => `${bytes.toFixed(0)} B`,
   );
   goals.push({
     name: 'tree list bytes a page',
@@ -445,32 +458,9 @@ try {
   // A table of 10,000 rows imported: the stack's loop while its run files it.
   const importer = 'bench-import-filing';
   await workspaceOf(importer);
-  const csv = ['Name,Role', ...Array.from({ length: IMPORT_ROWS }, (_, index) => `Crew ${index},Pilot`)].join(
-    '\n',
-  );
-  const uploaded = await fetch(`${t.stack.urls.rest}/api/notion-imports`, {
-    method: 'POST',
-    headers: {
-      authorization: `Bearer ${t.tokenFor(importer)}`,
-      'content-type': 'application/octet-stream',
-      'x-upload-filename': 'Crew.csv',
-    },
-    body: new Uint8Array(Buffer.from(`${csv}\n`)),
-  });
-  const upload = await uploaded.json();
-  if (uploaded.status !== 201) throw new Error(`upload answered ${uploaded.status}`);
+  const upload = await uploadCrewCsv(importer, IMPORT_ROWS, 'Crew.csv');
   const filingDelay = await longestDelayMs(async () => {
-    expect(
-      await t.call(importer, 'POST', `/api/notion-imports/${upload.id}/confirm`, {
-        mode: 'automatic',
-        operationId: randomUUID(),
-        fingerprint: upload.preview.fingerprint,
-        destinationParentId: null,
-        placement: 'source_roots',
-      }),
-      200,
-      'confirm',
-    );
+    await confirmUpload(importer, upload);
     for (;;) {
       const run = expect(await t.call(importer, 'GET', `/api/notion-imports/${upload.id}`), 200, 'import');
       if (run.status === 'completed') break;

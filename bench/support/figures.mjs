@@ -27,15 +27,18 @@ export async function mediansInTurnsMs(calls, { warmUp, runs }) {
   return times.map((list) => quantile(list, 0.5));
 }
 
-/** The rows of one benchmark, and `row` to add one from a figure and its reference in milliseconds. */
+/**
+ * The rows of one benchmark, and `row` to add one from a figure and its reference, in milliseconds unless
+ * `unit` writes them otherwise.
+ */
 export function timingRows(bench) {
   const rows = [];
-  const row = (name, figure, reference) =>
+  const row = (name, figure, reference, unit = ms) =>
     rows.push({
       bench,
       case: name,
-      figure: ms(figure),
-      reference: ms(reference),
+      figure: unit(figure),
+      reference: unit(reference),
       ratio: Math.round((figure / reference) * 100) / 100,
     });
   return { rows, row };
