@@ -1,7 +1,7 @@
-import { mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { HostPlatform } from '#host/contract/index';
 import { createCallLog } from '#host/memory/call-log';
 import { createRecordedAutoUpdater } from '#host/memory/auto-updater';
@@ -22,6 +22,17 @@ import { createPendingUpdateInstallStore, type PendingInstallOperation } from '.
 type Call = [string, ...unknown[]];
 
 /** The update window as the service sees it: every call recorded; prompts answer what the test set. */
+/** The user-data folders the cases made, removed after each. */
+const userDataFolders: string[] = [];
+afterEach(() => {
+  for (const folder of userDataFolders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+const newUserData = (): string => {
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'auto-update-'));
+  userDataFolders.push(folder);
+  return folder;
+};
+
 function fakeUi() {
   const calls: Call[] = [];
   const answers = { available: 'download' as unknown, ready: 'install' as unknown };
@@ -92,7 +103,7 @@ function setup(
     i: (_tag: string, message: string) => lines.push(`INFO ${message}`),
     e: (_tag: string, message: string) => lines.push(`ERROR ${message}`),
   } as unknown as Logger;
-  const userData = options.userData ?? mkdtempSync(path.join(os.tmpdir(), 'auto-update-'));
+  const userData = options.userData ?? newUserData();
   const store = createPendingUpdateInstallStore(userData, (operation) => storeErrors.push(operation));
   const service = createAutoUpdaterService(
     {
@@ -644,7 +655,7 @@ describe('installing', () => {
 
 describe('the last install attempt', () => {
   const withMarker = (content: string) => {
-    const userData = mkdtempSync(path.join(os.tmpdir(), 'auto-update-marker-'));
+    const userData = newUserData();
     writeFileSync(path.join(userData, PENDING_INSTALL_FILE_NAME), content);
     return setup({ userData });
   };
