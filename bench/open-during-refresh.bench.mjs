@@ -14,7 +14,7 @@
 // open's figure is printed with the item reads the refresh still had to make when it began and ended; a
 // "during" open that began with none left fails the run; a round whose refresh read every item before its
 // first open could begin (the window slow to come back from the sign-in) is signed in again, at most three
-// times a run. With --profile, each open runs under the CDP profiler, its profile written beside the
+// times a run (not with --smoke, whose few items are read in one batch before any open). With --profile, each open runs under the CDP profiler, its profile written beside the
 // prefix and summed up.
 // After the "during" opens (the quarter's first) a row of the To Do page is carried 20 steps and let go,
 // its frames taken.
@@ -188,7 +188,7 @@ try {
         throw new Error(`The first refresh made ${size - left()} item reads in ${REFRESH_LIMIT_MS} ms`);
       await sleep(20);
     }
-    if (left() === 0 && size > 0) {
+    if (left() === 0 && !smoke) {
       // The window took longer to come back from the sign-in than its refresh took to read every item:
       // there is no refresh for the opens to run beside, so the round is signed in again.
       missedRefreshes += 1;
