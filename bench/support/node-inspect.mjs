@@ -98,3 +98,22 @@ export function heapOwners(snapshot, { groups = 12, largest = 6 } = {}) {
     largest: bigObjects.slice(0, largest).map(({ size, name }) => ({ bytes: size, head: preview(name) })),
   };
 }
+
+/**
+ * How many nodes of a heap snapshot have each of the given `[type, name]` pairs (a constructor's objects are
+ * type "object" with its name, a function's closures type "closure" with its name), keyed `"type name"`.
+ */
+export function heapNodeCounts(snapshot, kinds) {
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
+  const { nodes, strings } = snapshot;
+  const counts = Object.fromEntries(kinds.map(([type, name]) => [`${type} ${name}`, 0]));
+  for (let index = 0; index < nodes.length; index += width) {
+    const key = `${types[nodes[index + typeAt]]} ${strings[nodes[index + nameAt]]}`;
+    if (Object.hasOwn(counts, key)) counts[key] += 1;
+  }
+  return counts;
+}
