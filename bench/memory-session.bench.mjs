@@ -6,11 +6,13 @@
 // Between rounds, every `SAMPLE_GAP_MS`, the main window's renderer is made to collect its garbage in full
 // (`HeapProfiler.collectGarbage`, twice) and its V8 heap's used size is read (`Runtime.getHeapUsage`), its
 // DOM nodes and listeners beside it. A heap snapshot is taken at the notes list at minute 3 and again at
-// the end of the session, after the same collection, and two kinds of nodes are counted in each: objects
-// whose constructor is `NoteAutosave` (node type "object", name "NoteAutosave": a note's autosave, one
-// for each note editor on the screen), and closures named `useId` (node type "closure", name "useId": the
-// function a component's id hook keeps, one per component instance holding an id, so they count the
-// components the heap still holds).
+// the end of the session, after the same collection, and two kinds of nodes are counted in each:
+// `NoteAutosave` objects (a note's autosave, one for each note editor on the screen) and closures named
+// `useId` (node type "closure", name "useId"). The build's minifier renames classes, so the autosaves are
+// told by their fields, which it keeps: objects (node type "object") with every one of the properties
+// `observer`, `failedDrain`, `latestCapture`, `stopObserving` and `delayMs`, which only `NoteAutosave`
+// declares together. Closures keep the names V8 gives them, those of the properties they are set on
+// among them, which the minifier keeps as well.
 //   node bench/memory-session.bench.mjs [--minutes=10] [--snapshots=out/memory-session] [--smoke]
 //   --snapshots=prefix keeps the two heap snapshots (prefix-start.heapsnapshot, prefix-end.heapsnapshot).
 // Goals (outside `--smoke` a missed one makes the run exit non-zero): from minute 3 on, the heap after a
@@ -20,7 +22,7 @@
 // the figures are not read. A separate file from `memory.bench.mjs`: its at-rest measure and this
 // ten-minute session together would come too near the runner's fifteen-minute limit.
 import { writeFileSync } from 'node:fs';
-import { heapNodeCounts } from './support/node-inspect.mjs';
+import { heapNodeCounts, heapObjectsWithProperties } from './support/node-inspect.mjs';
 import { argument, sized, smoke } from './support/options.mjs';
 import { judge, seedMany, seedSignedOut, signUpOnStack, startStackWindow } from './support/stack-account.mjs';
 
@@ -35,6 +37,8 @@ const PAGES = sized(250, 10);
 const VISITED = 5;
 const SLOPE_GOAL_MB_PER_MINUTE = 0.1;
 const USE_ID_GOAL = 100;
+/** The fields only a note's autosave declares together (its class's name does not survive the build). */
+const AUTOSAVE_FIELDS = ['observer', 'failedDrain', 'latestCapture', 'stopObserving', 'delayMs'];
 const WAIT = { timeout: 60_000 };
 const snapshotsTo = argument('snapshots');
 
@@ -99,7 +103,9 @@ try {
   };
   const noteRound = async (round) => {
     await notesList();
-    await noteRows().nth(round % VISITED).click(WAIT);
+    await noteRows()
+      .nth(round % VISITED)
+      .click(WAIT);
     const body = page.locator('[data-testid="note-body-editor"] .ProseMirror');
     await body.click(WAIT);
     await page.keyboard.press('ControlOrMeta+End');
@@ -162,10 +168,11 @@ try {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
     const text = chunks.join('');
     if (snapshotsTo) writeFileSync(`${snapshotsTo}-${name}.heapsnapshot`, text);
-    return heapNodeCounts(JSON.parse(text), [
-      ['object', 'NoteAutosave'],
-      ['closure', 'useId'],
-    ]);
+    const heap = JSON.parse(text);
+    return {
+      'object NoteAutosave': heapObjectsWithProperties(heap, AUTOSAVE_FIELDS),
+      ...heapNodeCounts(heap, [['closure', 'useId']]),
+    };
   };
 
   const started = Date.now();
@@ -183,7 +190,9 @@ try {
     round += 1;
     if (first === null && elapsed() >= STEADY_MS) {
       first = { at: elapsed(), round, counts: await snapshot('start') };
-      console.log(`snapshot at ${(first.at / MINUTE_MS).toFixed(1)} min (round ${round}): ${JSON.stringify(first.counts)}`);
+      console.log(
+        `snapshot at ${(first.at / MINUTE_MS).toFixed(1)} min (round ${round}): ${JSON.stringify(first.counts)}`,
+      );
     }
     if (elapsed() - lastSample >= SAMPLE_GAP_MS) {
       const at = elapsed();
@@ -197,7 +206,9 @@ try {
     }
   }
   const last = { at: elapsed(), round, counts: await snapshot('end') };
-  console.log(`snapshot at ${(last.at / MINUTE_MS).toFixed(1)} min (round ${round}): ${JSON.stringify(last.counts)}`);
+  console.log(
+    `snapshot at ${(last.at / MINUTE_MS).toFixed(1)} min (round ${round}): ${JSON.stringify(last.counts)}`,
+  );
   first ??= last;
 
   const steady = samples.filter((sample) => sample.at >= STEADY_MS);
@@ -254,9 +265,6 @@ try {
     'closures',
   );
   judge(goals, smoke);
-} catch (error) {
-  await page.screenshot({ path: '/tmp/i288/fail.png' }).catch(() => undefined);
-  throw error;
 } finally {
   await env.dispose();
 }

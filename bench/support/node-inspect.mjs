@@ -117,3 +117,41 @@ export function heapNodeCounts(snapshot, kinds) {
   }
   return counts;
 }
+
+/**
+ * How many objects of a heap snapshot hold every one of the given property names: the instances of a class
+ * whose name the build's minifier changed, told by the fields it declares (which it keeps).
+ */
+export function heapObjectsWithProperties(snapshot, names) {
+  const {
+    node_fields: fields,
+    edge_fields: edgeFields,
+    node_types: nodeTypes,
+    edge_types: edgeTypes,
+  } = snapshot.snapshot.meta;
+  const width = fields.length;
+  const edgeWidth = edgeFields.length;
+  const typeAt = fields.indexOf('type');
+  const edgeCountAt = fields.indexOf('edge_count');
+  const edgeTypeAt = edgeFields.indexOf('type');
+  const edgeNameAt = edgeFields.indexOf('name_or_index');
+  const objectType = nodeTypes[0].indexOf('object');
+  const propertyType = edgeTypes[0].indexOf('property');
+  const { nodes, edges, strings } = snapshot;
+  const wanted = new Set(names);
+  let count = 0;
+  let edge = 0;
+  for (let index = 0; index < nodes.length; index += width) {
+    const end = edge + nodes[index + edgeCountAt] * edgeWidth;
+    if (nodes[index + typeAt] === objectType) {
+      let found = 0;
+      for (let at = edge; at < end; at += edgeWidth) {
+        if (edges[at + edgeTypeAt] === propertyType && wanted.has(strings[edges[at + edgeNameAt]]))
+          found += 1;
+      }
+      if (found === wanted.size) count += 1;
+    }
+    edge = end;
+  }
+  return count;
+}
