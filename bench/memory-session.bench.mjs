@@ -31,6 +31,7 @@ const SESSION_MS = Number(argument('minutes') ?? sized(10, 0.5)) * MINUTE_MS;
 /** When the steady part starts: the first snapshot, and the first sample the slope is fitted over. */
 const STEADY_MS = sized(3 * MINUTE_MS, 10_000);
 const SAMPLE_GAP_MS = sized(20_000, 5_000);
+const STEADY_MINUTE = (STEADY_MS / MINUTE_MS).toLocaleString('en', { maximumFractionDigits: 2 });
 const NOTES = sized(500, 20);
 const PAGES = sized(250, 10);
 /** The notes and pages the rounds visit, in turn: among the first the list and the tree show. */
@@ -57,6 +58,47 @@ function leastSquaresSlope(points) {
     variance += (x - meanX) ** 2;
   }
   return variance === 0 ? 0 : covariance / variance;
+}
+
+/** The V8 heap spaces that hold compiled code: the engine's own, which grows as it optimises more functions. */
+const CODE_SPACES = ['code_space', 'code_large_object_space', 'trusted_space', 'trusted_large_object_space'];
+
+/**
+ * What V8's compiled code takes of a renderer's heap, in bytes, from one memory dump of the browser's
+ * tracing: of the renderers dumped, the one whose heap's objects come nearest to `usedBytes` (the main
+ * window's, as the debugging connection read it just before).
+ */
+async function compiledCodeBytes(usedBytes) {
+  const cdp = await page.context().browser().newBrowserCDPSession();
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: ['disabled-by-default-memory-infra'],
+      memoryDumpConfig: { triggers: [] },
+    },
+  });
+  await cdp.send('Tracing.requestMemoryDump', { deterministic: false, levelOfDetail: 'detailed' });
+  await cdp.send('Tracing.end');
+  await complete;
+  await cdp.detach();
+  let nearest = null;
+  for (const event of events) {
+    const allocators = event.args?.dumps?.allocators;
+    if (event.ph !== 'v' || !allocators) continue;
+    const spaces = Object.entries(allocators).filter(([name]) => /^v8\/main\/heap\/[^/]+$/.test(name));
+    if (spaces.length === 0) continue;
+    const bytesOf = ([, dump]) => Number.parseInt(dump.attrs?.allocated_objects_size?.value ?? '0', 16);
+    const total = spaces.reduce((sum, space) => sum + bytesOf(space), 0);
+    const code = spaces
+      .filter(([name]) => CODE_SPACES.includes(name.split('/').pop()))
+      .reduce((sum, space) => sum + bytesOf(space), 0);
+    if (!nearest || Math.abs(total - usedBytes) < Math.abs(nearest.total - usedBytes))
+      nearest = { total, code };
+  }
+  return nearest?.code ?? 0;
 }
 
 const env = await startStackWindow('bench-memory-session', { chatStreamFaults: true });
@@ -157,7 +199,8 @@ try {
     await cdp.send('HeapProfiler.collectGarbage');
     const usage = await cdp.send('Runtime.getHeapUsage');
     const counters = await cdp.send('Memory.getDOMCounters');
-    return { used: usage.usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners };
+    const code = await compiledCodeBytes(usage.usedSize);
+    return { used: usage.usedSize, code, nodes: counters.nodes, listeners: counters.jsEventListeners };
   };
   const snapshot = async (name) => {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -201,7 +244,8 @@ try {
       lastSample = at;
       console.log(
         `${(at / MINUTE_MS).toFixed(2)} min, round ${round}: heap ${mb(figures.used).toFixed(2)} MB after GC, ` +
-          `${figures.nodes} DOM nodes, ${figures.listeners} listeners`,
+          `of which ${mb(figures.code).toFixed(2)} MB compiled code, ${figures.nodes} DOM nodes, ` +
+          `${figures.listeners} listeners`,
       );
     }
   }
@@ -213,13 +257,22 @@ try {
 
   const steady = samples.filter((sample) => sample.at >= STEADY_MS);
   const slope = leastSquaresSlope(steady.map((sample) => [sample.at / MINUTE_MS, mb(sample.used)]));
+  // Beside the judged slope: the heap's growth without the code V8 compiled meanwhile, for what it is made of.
+  const dataSlope = leastSquaresSlope(
+    steady.map((sample) => [sample.at / MINUTE_MS, mb(sample.used - sample.code)]),
+  );
+  const codeSlope = leastSquaresSlope(steady.map((sample) => [sample.at / MINUTE_MS, mb(sample.code)]));
+  console.log(
+    `from minute ${STEADY_MINUTE} on: heap ${slope.toFixed(3)} MB/min, of which compiled code ` +
+      `${codeSlope.toFixed(3)} MB/min and the rest ${dataSlope.toFixed(3)} MB/min`,
+  );
   const autosaves = last.counts['object NoteAutosave'] - first.counts['object NoteAutosave'];
   const useIds = last.counts['closure useId'] - first.counts['closure useId'];
   const minutes = (SESSION_MS / MINUTE_MS).toLocaleString('en');
   const session = `${minutes}-minute session, ${round} rounds, ${NOTES} notes and ${PAGES} pages`;
   const goals = [
     {
-      name: `heap after GC from minute ${STEADY_MS / MINUTE_MS} on grows < ${SLOPE_GOAL_MB_PER_MINUTE} MB/min`,
+      name: `heap after GC from minute ${STEADY_MINUTE} on grows < ${SLOPE_GOAL_MB_PER_MINUTE} MB/min`,
       met: steady.length >= 2 && slope < SLOPE_GOAL_MB_PER_MINUTE,
       seen: `${slope.toFixed(3)} MB/min over ${steady.length} samples`,
     },
@@ -247,19 +300,25 @@ try {
   const steadyFirst = steady[0] ?? samples[0];
   const steadyLast = steady.at(-1) ?? samples.at(-1);
   row(
-    `heap after GC at the end vs at minute ${STEADY_MS / MINUTE_MS} (goal: slope < ${SLOPE_GOAL_MB_PER_MINUTE} MB/min, ${slope.toFixed(3)} MB/min)`,
+    `heap after GC at the end vs at minute ${STEADY_MINUTE} (goal: slope < ${SLOPE_GOAL_MB_PER_MINUTE} MB/min, ${slope.toFixed(3)} MB/min)`,
     mb(steadyLast.used),
     mb(steadyFirst.used),
     'MB',
   );
   row(
-    `NoteAutosave objects in the end's snapshot vs minute ${STEADY_MS / MINUTE_MS}'s (goal: no more)`,
+    `heap after GC less V8's compiled code at the end vs at minute ${STEADY_MINUTE} (no goal: ${dataSlope.toFixed(3)} MB/min, compiled code ${codeSlope.toFixed(3)} MB/min)`,
+    mb(steadyLast.used - steadyLast.code),
+    mb(steadyFirst.used - steadyFirst.code),
+    'MB',
+  );
+  row(
+    `NoteAutosave objects in the end's snapshot vs minute ${STEADY_MINUTE}'s (goal: no more)`,
     last.counts['object NoteAutosave'],
     first.counts['object NoteAutosave'],
     'objects',
   );
   row(
-    `useId closures in the end's snapshot vs minute ${STEADY_MS / MINUTE_MS}'s (goal: at most ${USE_ID_GOAL} more)`,
+    `useId closures in the end's snapshot vs minute ${STEADY_MINUTE}'s (goal: at most ${USE_ID_GOAL} more)`,
     last.counts['closure useId'],
     first.counts['closure useId'],
     'closures',
