@@ -5,8 +5,11 @@
 // closed, a question put to the assistant and its streamed answer waited for, and back to the notes list.
 // Between rounds, every `SAMPLE_GAP_MS`, the main window's renderer is made to collect its garbage in full
 // (`HeapProfiler.collectGarbage`, twice) and its V8 heap's used size is read (`Runtime.getHeapUsage`), its
-// DOM nodes and listeners beside it. A heap snapshot is taken at the notes list at minute 3 and again at
-// the end of the session, after the same collection, and two kinds of nodes are counted in each:
+// DOM nodes and listeners beside it, and what V8's compiled code takes of it (its code and trusted spaces,
+// from a memory dump of the browser's tracing), since the engine keeps optimising more of the application's
+// functions for minutes: the slope without it is printed beside the judged one. A heap snapshot is taken
+// at the notes list at minute 3 and again at the end of the session, after the same collection, and two
+// kinds of nodes are counted in each:
 // `NoteAutosave` objects (a note's autosave, one for each note editor on the screen) and closures named
 // `useId` (node type "closure", name "useId"). The build's minifier renames classes, so the autosaves are
 // told by their fields, which it keeps: objects (node type "object") with every one of the properties
