@@ -10,12 +10,15 @@
 // functions for minutes: the slope without it is printed beside the judged one. A heap snapshot is taken
 // at the notes list at minute 3 and again at the end of the session, after the same collection, and two
 // kinds of nodes are counted in each:
-// `NoteAutosave` objects (a note's autosave, one for each note editor on the screen) and closures named
-// `useId` (node type "closure", name "useId"). The build's minifier renames classes, so the autosaves are
-// told by their fields, which it keeps: objects (node type "object") with every one of the properties
-// `observer`, `failedDrain`, `latestCapture`, `stopObserving` and `delayMs`, which only `NoteAutosave`
-// declares together. Closures keep the names V8 gives them, those of the properties they are set on
-// among them, which the minifier keeps as well.
+// `NoteAutosave` objects (a note's autosave, one for each note editor on the screen) and `useId` closures
+// (the functions an id hook hands its state setter, one a component that names its parts with an id,
+// each time the component's effects run). The build's minifier renames classes and functions, so both
+// are told by the fields of the objects that hold them, which it keeps: an autosave is an object (node
+// type "object") with every one of the properties `observer`, `failedDrain`, `latestCapture`,
+// `stopObserving` and `delayMs`, which only `NoteAutosave` declares together; a `useId` closure is the
+// `action` of a state update React queued on a hook and has not drawn (an object with the properties
+// `lane`, `revertLane`, `action`, `hasEagerState`, `eagerState` and `next`) whose `eagerState` is an id
+// of React's `useId` ("_r_" and a number). Every such update queued is printed beside them.
 //   node bench/memory-session.bench.mjs [--minutes=10] [--snapshots=out/memory-session] [--smoke]
 //   --snapshots=prefix keeps the two heap snapshots (prefix-start.heapsnapshot, prefix-end.heapsnapshot).
 // Goals (outside `--smoke` a missed one makes the run exit non-zero): from minute 3 on, the heap after a
@@ -25,7 +28,7 @@
 // the figures are not read. A separate file from `memory.bench.mjs`: its at-rest measure and this
 // ten-minute session together would come too near the runner's fifteen-minute limit.
 import { writeFileSync } from 'node:fs';
-import { heapNodeCounts, heapObjectsWithProperties } from './support/node-inspect.mjs';
+import { heapObjectsWithProperties } from './support/node-inspect.mjs';
 import { argument, sized, smoke } from './support/options.mjs';
 import { judge, seedMany, seedSignedOut, signUpOnStack, startStackWindow } from './support/stack-account.mjs';
 
@@ -41,6 +44,10 @@ const PAGES = sized(250, 10);
 const VISITED = 5;
 const SLOPE_GOAL_MB_PER_MINUTE = 0.1;
 const USE_ID_GOAL = 100;
+/** The fields of a state update React queued on a component's hook, its function under `action`. */
+const HOOK_UPDATE_FIELDS = ['lane', 'revertLane', 'action', 'hasEagerState', 'eagerState', 'next'];
+/** An id of React's `useId`. */
+const REACT_ID = /^_r_[0-9a-z]+_$/;
 /** The fields only a note's autosave declares together (its class's name does not survive the build). */
 const AUTOSAVE_FIELDS = ['observer', 'failedDrain', 'latestCapture', 'stopObserving', 'delayMs'];
 const WAIT = { timeout: 60_000 };
@@ -121,6 +128,8 @@ await page.evaluate(() =>
 );
 await page.reload();
 
+/** The benchmark's rows, printed once the window is gone. */
+const rows = [];
 try {
   const account = await signUpOnStack(env, 'bench-memory-session');
   const pages = [];
@@ -217,7 +226,10 @@ try {
     const heap = JSON.parse(text);
     return {
       'object NoteAutosave': heapObjectsWithProperties(heap, AUTOSAVE_FIELDS),
-      ...heapNodeCounts(heap, [['closure', 'useId']]),
+      'closure useId': heapObjectsWithProperties(heap, HOOK_UPDATE_FIELDS, {
+        text: ['eagerState', REACT_ID],
+      }),
+      'queued updates': heapObjectsWithProperties(heap, HOOK_UPDATE_FIELDS),
     };
   };
 
@@ -291,15 +303,13 @@ try {
     },
   ];
   const row = (name, figure, reference, unit) =>
-    console.log(
-      JSON.stringify({
-        bench: 'memory-session',
-        case: `${session}: ${name}`,
-        figure: `${figure.toFixed(unit === 'MB' ? 2 : 0)} ${unit}`,
-        reference: `${reference.toFixed(unit === 'MB' ? 2 : 0)} ${unit}`,
-        ratio: reference === 0 ? null : Math.round((figure / reference) * 100) / 100,
-      }),
-    );
+    rows.push({
+      bench: 'memory-session',
+      case: `${session}: ${name}`,
+      figure: `${figure.toFixed(unit === 'MB' ? 2 : 0)} ${unit}`,
+      reference: `${reference.toFixed(unit === 'MB' ? 2 : 0)} ${unit}`,
+      ratio: reference === 0 ? null : Math.round((figure / reference) * 100) / 100,
+    });
   const steadyFirst = steady[0] ?? samples[0];
   const steadyLast = steady.at(-1) ?? samples.at(-1);
   row(
@@ -330,3 +340,5 @@ try {
 } finally {
   await env.dispose();
 }
+// Printed once the window is gone: while it runs, what the process prints goes to the application's log.
+for (const line of rows) console.log(JSON.stringify(line));

@@ -120,36 +120,46 @@ export function heapNodeCounts(snapshot, kinds) {
 
 /**
  * How many objects of a heap snapshot hold every one of the given property names: the instances of a class
- * whose name the build's minifier changed, told by the fields it declares (which it keeps).
+ * whose name the build's minifier changed, told by the fields it declares (which it keeps). With
+ * `text: [name, pattern]`, only those whose property `name` holds a string that `pattern` matches.
  */
-export function heapObjectsWithProperties(snapshot, names) {
-  const {
-    node_fields: fields,
-    edge_fields: edgeFields,
-    node_types: nodeTypes,
-    edge_types: edgeTypes,
-  } = snapshot.snapshot.meta;
+export function heapObjectsWithProperties(snapshot, names, { text } = {}) {
+  const { node_fields: fields, edge_fields: edgeFields } = snapshot.snapshot.meta;
+  const [nodeTypes] = snapshot.snapshot.meta.node_types;
+  const [edgeTypes] = snapshot.snapshot.meta.edge_types;
   const width = fields.length;
   const edgeWidth = edgeFields.length;
   const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
   const edgeCountAt = fields.indexOf('edge_count');
   const edgeTypeAt = edgeFields.indexOf('type');
   const edgeNameAt = edgeFields.indexOf('name_or_index');
-  const objectType = nodeTypes[0].indexOf('object');
-  const propertyType = edgeTypes[0].indexOf('property');
+  const toNodeAt = edgeFields.indexOf('to_node');
+  const objectType = nodeTypes.indexOf('object');
+  const propertyType = edgeTypes.indexOf('property');
+  const stringTypes = new Set(
+    ['string', 'concatenated string', 'sliced string'].map((type) => nodeTypes.indexOf(type)),
+  );
   const { nodes, edges, strings } = snapshot;
   const wanted = new Set(names);
+  const [textName, pattern] = text ?? [];
   let count = 0;
   let edge = 0;
   for (let index = 0; index < nodes.length; index += width) {
     const end = edge + nodes[index + edgeCountAt] * edgeWidth;
     if (nodes[index + typeAt] === objectType) {
       let found = 0;
+      let textMatches = !text;
       for (let at = edge; at < end; at += edgeWidth) {
-        if (edges[at + edgeTypeAt] === propertyType && wanted.has(strings[edges[at + edgeNameAt]]))
-          found += 1;
+        if (edges[at + edgeTypeAt] !== propertyType) continue;
+        const property = strings[edges[at + edgeNameAt]];
+        if (wanted.has(property)) found += 1;
+        if (property === textName) {
+          const to = edges[at + toNodeAt];
+          textMatches = stringTypes.has(nodes[to + typeAt]) && pattern.test(strings[nodes[to + nameAt]]);
+        }
       }
-      if (found === wanted.size) count += 1;
+      if (found === wanted.size && textMatches) count += 1;
     }
     edge = end;
   }
