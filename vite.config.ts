@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import path from 'node:path';
+import { RENDERER_ALIASES } from './scripts/renderer-aliases.mjs';
 
 /** Packages whose browser build reads the page's `document`, and the build they have for workers. */
 const WORKER_BUILDS = new Map([
@@ -14,6 +15,7 @@ export default defineConfig({
   root: path.resolve(import.meta.dirname, 'src/renderer'),
   base: './',
   plugins: [react()],
+  resolve: { alias: RENDERER_ALIASES },
   worker: {
     // A worker has no `document`: packages that build on it in a page get their worker build there.
     plugins: () => [

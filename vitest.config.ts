@@ -4,6 +4,7 @@ import { relative, sep } from 'node:path';
 import { defineConfig, type TestProjectConfiguration } from 'vitest/config';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import react from '@vitejs/plugin-react';
+import { RENDERER_ALIASES } from './scripts/renderer-aliases.mjs';
 import { INSTANTS, instantEnv, instantFiles, instantProjectName } from './scripts/test-at-instants.mjs';
 import { TEST_INSTANT_ENV } from './scripts/test-run-folder.js';
 
@@ -54,6 +55,7 @@ const dom = (
   env?: Record<string, string>,
 ): TestProjectConfiguration => ({
   plugins: [react()],
+  resolve: { alias: RENDERER_ALIASES },
   test: {
     ...projectTest(name, include, env, [
       'src/renderer/testing/web-animations.setup.ts',

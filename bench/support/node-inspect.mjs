@@ -98,3 +98,70 @@ export function heapOwners(snapshot, { groups = 12, largest = 6 } = {}) {
     largest: bigObjects.slice(0, largest).map(({ size, name }) => ({ bytes: size, head: preview(name) })),
   };
 }
+
+/**
+ * How many nodes of a heap snapshot have each of the given `[type, name]` pairs (a constructor's objects are
+ * type "object" with its name, a function's closures type "closure" with its name), keyed `"type name"`.
+ */
+export function heapNodeCounts(snapshot, kinds) {
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
+  const { nodes, strings } = snapshot;
+  const counts = Object.fromEntries(kinds.map(([type, name]) => [`${type} ${name}`, 0]));
+  for (let index = 0; index < nodes.length; index += width) {
+    const key = `${types[nodes[index + typeAt]]} ${strings[nodes[index + nameAt]]}`;
+    if (Object.hasOwn(counts, key)) counts[key] += 1;
+  }
+  return counts;
+}
+
+/**
+ * How many objects of a heap snapshot hold every one of the given property names: the instances of a class
+ * whose name the build's minifier changed, told by the fields it declares (which it keeps). With
+ * `text: [name, pattern]`, only those whose property `name` holds a string that `pattern` matches.
+ */
+export function heapObjectsWithProperties(snapshot, names, { text } = {}) {
+  const { node_fields: fields, edge_fields: edgeFields } = snapshot.snapshot.meta;
+  const [nodeTypes] = snapshot.snapshot.meta.node_types;
+  const [edgeTypes] = snapshot.snapshot.meta.edge_types;
+  const width = fields.length;
+  const edgeWidth = edgeFields.length;
+  const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
+  const edgeCountAt = fields.indexOf('edge_count');
+  const edgeTypeAt = edgeFields.indexOf('type');
+  const edgeNameAt = edgeFields.indexOf('name_or_index');
+  const toNodeAt = edgeFields.indexOf('to_node');
+  const objectType = nodeTypes.indexOf('object');
+  const propertyType = edgeTypes.indexOf('property');
+  const stringTypes = new Set(
+    ['string', 'concatenated string', 'sliced string'].map((type) => nodeTypes.indexOf(type)),
+  );
+  const { nodes, edges, strings } = snapshot;
+  const wanted = new Set(names);
+  const [textName, pattern] = text ?? [];
+  let count = 0;
+  let edge = 0;
+  for (let index = 0; index < nodes.length; index += width) {
+    const end = edge + nodes[index + edgeCountAt] * edgeWidth;
+    if (nodes[index + typeAt] === objectType) {
+      let found = 0;
+      let textMatches = !text;
+      for (let at = edge; at < end; at += edgeWidth) {
+        if (edges[at + edgeTypeAt] !== propertyType) continue;
+        const property = strings[edges[at + edgeNameAt]];
+        if (wanted.has(property)) found += 1;
+        if (property === textName) {
+          const to = edges[at + toNodeAt];
+          textMatches = stringTypes.has(nodes[to + typeAt]) && pattern.test(strings[nodes[to + nameAt]]);
+        }
+      }
+      if (found === wanted.size && textMatches) count += 1;
+    }
+    edge = end;
+  }
+  return count;
+}

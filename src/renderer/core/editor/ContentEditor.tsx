@@ -297,6 +297,17 @@ function EditableContentEditor(props: ContentEditorProps) {
     [],
   );
 
+  // The framework leaves the last editor it made on `window.ProseMirror`, a debugging handle that would keep
+  // an unmounted editor reachable, with its document and the closures of the screen that held it (a
+  // note's autosave among them); it goes with its editor.
+  useEffect(
+    () => () => {
+      const handle = window as { ProseMirror?: unknown };
+      if (handle.ProseMirror === editor._tiptapEditor) delete handle.ProseMirror;
+    },
+    [editor],
+  );
+
   // The body's text box is named for what it holds; the view keeps attributes it does not set itself.
   const { label } = props;
   useEffect(() => {

@@ -88,3 +88,13 @@ describe('the content editor under a host that renders again', () => {
     expect(line.textContent).toBe('Saved');
   });
 });
+
+describe('the content editor once unmounted', () => {
+  it("leaves nothing of itself on the framework's window handle", async () => {
+    const handle = window as { ProseMirror?: unknown };
+    const { unmount } = render(hostedEditor(createPendingFlag(), 'saved'));
+    await waitFor(() => expect(handle.ProseMirror).toBeDefined());
+    unmount();
+    expect(handle.ProseMirror).toBeUndefined();
+  });
+});

@@ -202,6 +202,23 @@ describe('useUpdateNote', () => {
     expect(published).toHaveBeenCalled();
   });
 
+  it('leaves no settled send in the mutation cache after its editors unmount, round after round', async () => {
+    const harness = setup();
+    for (let round = 0; round < 3; round += 1) {
+      const autosave = autosaveOf(harness);
+      autosave.debouncedUpdate('n1', { eventId: `e${round}` });
+      await vi.advanceTimersByTimeAsync(AUTO_SAVE_DELAY_MS);
+      autosave.debouncedUpdate('n1', { eventId: `f${round}` });
+      await vi.advanceTimersByTimeAsync(AUTO_SAVE_DELAY_MS);
+      await vi.waitFor(() => expect(autosave.getSnapshot().mutation.isSuccess).toBe(true));
+      autosave.dispose();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(harness.update).toHaveBeenCalledTimes(6);
+    // Each one's function holds its autosave: none is kept once settled and unobserved.
+    expect(harness.client.getMutationCache().getAll()).toEqual([]);
+  });
+
   it('tells typed text unsaved from the edit until the queue has delivered it, however long the send waits', async () => {
     const harness = setup();
     const capture = deferred();

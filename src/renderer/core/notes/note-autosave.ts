@@ -103,7 +103,13 @@ export class NoteAutosave {
     this.services = options.services;
     this.timers = options.timers ?? pageTimers;
     this.delayMs = options.delayMs ?? AUTO_SAVE_DELAY_MS;
-    this.observer = new MutationObserver(this.queryClient, { mutationFn: (queued) => this.send(queued) });
+    // Each send's mutation leaves the cache once it has settled and no observer holds it (a later send's
+    // took its place, or the editor unmounted): its function holds this autosave, which the cache would
+    // otherwise keep, with the editor's last edit, for the client's default five minutes.
+    this.observer = new MutationObserver(this.queryClient, {
+      mutationFn: (queued) => this.send(queued),
+      gcTime: 0,
+    });
     this.snapshot = {
       pending: null,
       capturing: null,

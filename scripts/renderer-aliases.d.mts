@@ -1,0 +1,1 @@
+export const RENDERER_ALIASES: Record<string, string>;
