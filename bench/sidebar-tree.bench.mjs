@@ -9,7 +9,10 @@
 // Then one account of 1,000 pages and one of 100,000 (seeded straight into the stack's database, ten to a
 // root page, beside a table): the window's reload until the tree's first rows are drawn; a page another
 // client makes (placed first) until its row is drawn; a table row another client makes until the window
-// has read its page; each with the stack's longest loop delay and the window's renderer RSS growth.
+// has read its page; each with the stack's longest loop delay and the window's renderer RSS growth. The
+// window's garbage is collected before each of these starts: the reload's leavings (some 180 MB of heap at
+// 100,000 pages) would otherwise be counted in the step's growth, or freed within it, by whenever the
+// collector happens to run, and the figure would tell that more than the step's own cost.
 //   node bench/sidebar-tree.bench.mjs [--sizes=250,2500] [--push-sizes=1000,100000] [--smoke]
 // Goals (the process fails on a missed one, except with --smoke): the median rename's main-thread time at
 // the large size at most 1.5x the small size's; at the large size at most the view's rows plus 40 in the
@@ -192,8 +195,12 @@ function rendererRssMb() {
   return kb / 1024;
 }
 
-/** `step`'s answer, with the longest loop delay of this process (the stack's) and the renderers' RSS growth. */
+/**
+ * `step`'s answer, with the longest loop delay of this process (the stack's) and the renderers' RSS growth
+ * from a collected heap.
+ */
 async function watched(step) {
+  await cdp.send('HeapProfiler.collectGarbage');
   const before = rendererRssMb();
   const delay = monitorEventLoopDelay({ resolution: 1 });
   delay.enable();

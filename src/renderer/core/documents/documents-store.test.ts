@@ -510,6 +510,23 @@ describe('pushed changes', () => {
     ).rejects.toThrow('down');
   });
 
+  it('files a row page made elsewhere with the rows and keeps the page list, which the tree is drawn from, as it was', async () => {
+    const h = harness();
+    await h.load([doc('page', { position: 'a0' }), doc('other', { position: 'a1' })]);
+    const { documents } = h.store.getState();
+    h.remote.set('new-row', { document: doc('new-row'), isDatabaseRow: true });
+    await h.store.getState().applyRemoteDocumentChange({ action: 'created', documentId: 'new-row' });
+    // As the sync engine files it again once the server confirmed the page a row's.
+    h.store.getState().registerDatabaseRowDocumentIds(['new-row']);
+    h.store.getState().upsertDocument(doc('new-row', { title: 'row again' }), true, false);
+    expect(h.store.getState().documents).toBe(documents);
+    expect(h.store.getState().getDocumentById('new-row')?.title).toBe('row again');
+    // A row page the list held still leaves it for the rows.
+    h.store.getState().registerDatabaseRowDocumentIds(['other']);
+    expect(h.store.getState().documents.map((document) => document.id)).toEqual(['page']);
+    expect(h.store.getState().databaseRowDocuments.has('other')).toBe(true);
+  });
+
   it('serves a burst of pushed pages it does not hold past the single reads with one list read', async () => {
     const h = harness();
     await h.load([doc('page', { position: 'a0' })]);

@@ -648,15 +648,28 @@ export function createDocumentsStore(deps: DocumentsStoreDependencies): StoreApi
         deps.databaseRows.remember(scope, added);
         const state = get();
         const known = new Set([...deps.databaseRows.read(scope), ...state.databaseRowDocumentIds, ...added]);
-        const rows = new Map(state.databaseRowDocuments);
-        for (const document of state.documents) if (known.has(document.id)) rows.set(document.id, document);
-        const pending = new Set([...state.pendingLocalDocumentIds].filter((id) => !known.has(id)));
+        const isRow = (document: { id: string }) => known.has(document.id);
+        // The lists keep their objects unless a row page leaves them: a new page list redraws the whole tree.
+        const moving = state.documents.filter(isRow);
+        const pendingRows = [...state.pendingLocalDocumentIds].some((id) => known.has(id));
         set({
-          databaseRowDocuments: rows,
-          databaseRowDocumentIds: known,
-          documents: state.documents.filter((document) => !known.has(document.id)),
-          searchResults: state.searchResults.filter((document) => !known.has(document.id)),
-          pendingLocalDocumentIds: pending,
+          databaseRowDocuments:
+            moving.length > 0
+              ? new Map([
+                  ...state.databaseRowDocuments,
+                  ...moving.map((document) => [document.id, document] as const),
+                ])
+              : state.databaseRowDocuments,
+          databaseRowDocumentIds:
+            known.size === state.databaseRowDocumentIds.size ? state.databaseRowDocumentIds : known,
+          documents:
+            moving.length > 0 ? state.documents.filter((document) => !isRow(document)) : state.documents,
+          searchResults: state.searchResults.some(isRow)
+            ? state.searchResults.filter((document) => !isRow(document))
+            : state.searchResults,
+          pendingLocalDocumentIds: pendingRows
+            ? new Set([...state.pendingLocalDocumentIds].filter((id) => !known.has(id)))
+            : state.pendingLocalDocumentIds,
         });
       },
       markTemplateDocument: (id) => set({ templateDocumentIds: new Set([...get().templateDocumentIds, id]) }),
@@ -733,7 +746,8 @@ export function createDocumentsStore(deps: DocumentsStoreDependencies): StoreApi
         let pending = state.pendingLocalDocumentIds;
         if (hidden) {
           rows.set(document.id, shown);
-          documents = documents.filter((entry) => entry.id !== document.id);
+          if (documents.some((entry) => entry.id === document.id))
+            documents = documents.filter((entry) => entry.id !== document.id);
         } else {
           rows.delete(document.id);
           const had = documents.some((entry) => entry.id === document.id);

@@ -154,10 +154,13 @@ export function useOfflineTodos(): OfflineLibrarySnapshot {
   );
 }
 
-/** The pushed-event dispatcher's hint that server data changed: refresh the saved copies and read them. */
-export function hintOfflineLibrary(_serverDataChanged: boolean): void {
+/**
+ * The pushed-event dispatcher's hint that server data changed: refresh the saved copies and read them.
+ * `savedItemsChanged` is false for a change of to-dos alone, whose live list the push reads anyway.
+ */
+export function hintOfflineLibrary(savedItemsChanged: boolean): void {
   if (!isFeatureEnabled(FLAG)) return;
-  void getBuiltLibrary()?.hint();
+  void getBuiltLibrary()?.hint(savedItemsChanged);
 }
 
 /** Whether a read uses the saved copies now (no error) or after the given failed server read. */

@@ -203,4 +203,32 @@ describe('the offline library object', () => {
       read: { status: 'not_ready' },
     });
   });
+
+  // A to-do change alone is read by the live list the same push reloads, which is saved as the confirmed
+  // list; only the saved mode refreshes the saved copies for it.
+  it.each([
+    { mode: 'live', savedItemsChanged: false, refreshes: false },
+    { mode: 'live', savedItemsChanged: true, refreshes: true },
+    { mode: 'saved', savedItemsChanged: false, refreshes: true },
+  ])(
+    'a hint in the $mode mode with savedItemsChanged $savedItemsChanged refreshes: $refreshes',
+    async ({ mode, savedItemsChanged, refreshes }) => {
+      const persistLiveTodos = vi.fn(async () => undefined);
+      const h = harness({ persistLiveTodos });
+      if (mode === 'live') h.fetchTodos.mockResolvedValue([]);
+      h.library.start();
+      await settle();
+      expect(h.library.getSnapshot().active).toBe(mode === 'saved');
+      h.runtime.hint.mockClear();
+      h.runtime.readTodos.mockClear();
+      persistLiveTodos.mockClear();
+      await h.library.hint(savedItemsChanged);
+      expect(h.runtime.hint).toHaveBeenCalledTimes(refreshes ? 1 : 0);
+      expect(h.runtime.readTodos).toHaveBeenCalledTimes(refreshes ? 1 : 0);
+      // The push's live load.
+      await h.library.useLiveTodos();
+      expect(persistLiveTodos).toHaveBeenCalledTimes(1);
+      expect(h.library.getSnapshot().active).toBe(false);
+    },
+  );
 });

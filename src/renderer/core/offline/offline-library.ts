@@ -63,7 +63,11 @@ export interface OfflineLibrary {
   start(): void;
   stop(): Promise<void>;
   retry(): Promise<void>;
-  hint(): Promise<void>;
+  /**
+   * Refreshes the saved copies and reads them again; with `savedItemsChanged` false (a change of to-dos
+   * alone) only while the saved copy drives the to-dos.
+   */
+  hint(savedItemsChanged?: boolean): Promise<void>;
   useLiveTodos(): Promise<void>;
   useSavedTodos(): void;
 }
@@ -314,7 +318,14 @@ export function createOfflineLibrary(options: OfflineLibraryOptions): OfflineLib
       await runtime.stop();
     },
     retry,
-    hint: () => (started && bound ? refreshSaved(epoch) : Promise.resolve()),
+    hint(savedItemsChanged = true) {
+      if (!started || !bound) return Promise.resolve();
+      // A to-do change alone, while the live list drives the to-dos, costs no refresh: the push that brings
+      // it reads the live list again, which `useLiveTodos` saves as the confirmed list that the saved to-do
+      // read answers first; the manifest's to-do versions catch up at the next refresh another hint starts.
+      if (!savedItemsChanged && !snapshot.active) return Promise.resolve();
+      return refreshSaved(epoch);
+    },
     async useLiveTodos() {
       if (!started || !bound || !options.isOnline()) return;
       const token = epoch;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentRecord } from '#renderer/core/documents/document-record';
 import { fixturePage } from '@quorvane/shared/testing/document-fixtures';
-import { buildSidebarTree, nextSidebarTree, type SidebarTree } from './sidebar-tree.js';
+import { buildSidebarTree, nextSidebarTree, sidebarPages, type SidebarTree } from './sidebar-tree.js';
 import { treeRangeIndexes } from './use-sidebar-tree-window.js';
 
 // The sidebar's tree from the one before: whatever changed, the answer is the tree built anew; a page
@@ -64,6 +64,12 @@ describe('the sidebar tree from the one before', () => {
     if (patched) expect(kept).toBeGreaterThanOrEqual(next.rows.length - 3);
   });
 
+  it('keeps the nodes and rows for a copy of the same list', () => {
+    const next = nextSidebarTree(before, [...pages], expanded);
+    expect(next.roots).toBe(before.roots);
+    expect(next.rows).toBe(before.rows);
+  });
+
   it('keeps a renamed page under a collapsed parent for when the parent opens', () => {
     const renamed = change('b21', { title: 'Deep rename' });
     const patched = nextSidebarTree(before, renamed, expanded);
@@ -82,6 +88,25 @@ describe('the sidebar tree from the one before', () => {
     expect(
       nextSidebarTree(next, [{ ...loop[0]!, title: 'X2' }, loop[1]!, next.documents[2]!], new Set()).rows,
     ).toEqual(next.rows);
+  });
+});
+
+describe('the pages the tree lists', () => {
+  const held = page('held', 'a5');
+  it.each([
+    ['no row page and no held page: the store list itself', new Set<string>(), new Map(), pages],
+    ['a row page it held', new Set(['b1']), new Map(), pages.filter((entry) => entry.id !== 'b1')],
+    ['row pages it does not hold: the store list itself', new Set(['elsewhere']), new Map(), pages],
+    [
+      'a held page another client deleted, after the rest',
+      new Set<string>(),
+      new Map([['held', held]]),
+      [...pages, held],
+    ],
+  ])('with %s', (name, rowIds, heldPages, expected) => {
+    const listed = sidebarPages(pages, rowIds, heldPages);
+    expect(listed).toEqual(expected);
+    if (name.endsWith('the store list itself')) expect(listed).toBe(pages);
   });
 });
 

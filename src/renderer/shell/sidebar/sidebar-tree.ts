@@ -74,16 +74,34 @@ export function buildSidebarTree(
   return withRows({ documents, expanded, roots, nodeById: indexNodes(roots, new Map()) }, [...expanded]);
 }
 
-/** The only index at which the two lists hold different entries; null when none or more than one differ. */
+/**
+ * The pages the tree lists: the store's list without the table rows' pages, with a page another client
+ * deleted that this device holds where it stood, marked, until the user restores it or lets it go. The
+ * store's list itself when it holds neither, so that the tree drawn from it stands.
+ */
+export function sidebarPages<T extends CollectedDocument>(
+  documents: readonly T[],
+  rowIds: ReadonlySet<string>,
+  heldPages: ReadonlyMap<string, T>,
+): readonly T[] {
+  const own = documents.some((document) => rowIds.has(document.id))
+    ? documents.filter((document) => !rowIds.has(document.id))
+    : documents;
+  if (heldPages.size === 0) return own;
+  const ids = new Set(own.map((document) => document.id));
+  return [...own, ...[...heldPages.values()].filter((page) => !ids.has(page.id) && !page.isArchived)];
+}
+
+/** The only index at which the two lists hold different entries; -1 when none differ, null when more do. */
 function singleChange(
   before: readonly CollectedDocument[],
   after: readonly CollectedDocument[],
 ): number | null {
   if (before.length !== after.length) return null;
-  let changed: number | null = null;
+  let changed = -1;
   for (let index = 0; index < after.length; index += 1) {
     if (before[index] === after[index]) continue;
-    if (changed !== null) return null;
+    if (changed !== -1) return null;
     changed = index;
   }
   return changed;
@@ -94,8 +112,9 @@ const placeOf = (document: CollectedDocument) =>
 
 /**
  * The tree for `documents` and `expanded`, from the one before where it can: the same list and expansion
- * give the same tree; a new expansion flattens the same nodes again; a list with one page changed in place
- * patches that page's node and the nodes above it; anything else is built anew.
+ * give the same tree, a copy of the list its same nodes and rows; a new expansion flattens the same nodes
+ * again; a list with one page changed in place patches that page's node and the nodes above it; anything
+ * else is built anew.
  */
 export function nextSidebarTree(
   previous: SidebarTree | null,
@@ -108,8 +127,10 @@ export function nextSidebarTree(
     const at = singleChange(previous.documents, documents);
     const before = at === null ? undefined : previous.documents[at];
     const after = at === null ? undefined : documents[at];
-    if (!before || !after || placeOf(before) !== placeOf(after)) return buildSidebarTree(documents, expanded);
-    tree = patchNode(previous, documents, after);
+    if (at === -1) tree = { ...previous, documents };
+    else if (!before || !after || placeOf(before) !== placeOf(after))
+      return buildSidebarTree(documents, expanded);
+    else tree = patchNode(previous, documents, after);
   }
   if (expanded !== tree.expanded) {
     return withRows({ ...tree, expanded }, [...expanded]);

@@ -26,7 +26,7 @@ import { orderFavorites, useFavoriteWriteUnavailable, type FavoriteAvailabilityS
 import { useLocalBuildInfo } from './local-build-info.js';
 import { FAVORITES_SECTION, TREE_SECTION } from './PaperSidebarDocuments.js';
 import { readOmbrelToastKey, usePaperSidebarOmbrelController } from './ombrel-controller.js';
-import { nextSidebarTree, buildSidebarTree, type SidebarTree } from './sidebar-tree.js';
+import { nextSidebarTree, buildSidebarTree, sidebarPages, type SidebarTree } from './sidebar-tree.js';
 import { DOCUMENT_ROW_PREFIX, handleDocumentListKey, rowTabStop, type SidebarRowRef } from './tree-keys.js';
 import { useDocumentSidebarReveal } from './use-document-sidebar-reveal.js';
 import { usePaperSidebarDnd } from './use-paper-sidebar-dnd.js';
@@ -139,14 +139,10 @@ export function usePaperSidebarPanel({
   const buildInfo = useLocalBuildInfo();
   const toastKey = useOmbrelToastKey();
 
-  // A page another client deleted that this device holds stays listed where it stood, marked, until the
-  // user restores it or lets it go.
-  const listed = useMemo(() => {
-    const own = storeDocuments.filter((document) => !rowIds.has(document.id));
-    if (heldPages.size === 0) return own;
-    const ids = new Set(own.map((document) => document.id));
-    return [...own, ...[...heldPages.values()].filter((page) => !ids.has(page.id) && !page.isArchived)];
-  }, [storeDocuments, rowIds, heldPages]);
+  const listed = useMemo(
+    () => sidebarPages(storeDocuments, rowIds, heldPages),
+    [storeDocuments, rowIds, heldPages],
+  );
   const [optimistic, setOptimistic] = useState<readonly DocumentRecord[]>(listed);
   // The drawn lists follow the store whenever it changes; a drop shows its own copy until then.
   const [seen, setSeen] = useState(listed);
