@@ -259,6 +259,27 @@ describe('a full queue', () => {
     // The acknowledged answers make room again for the next capture.
     await store.capture(lease, onTodo(5000), []);
   }, 60_000);
+
+  it('stops a pass at a backend that does not answer, and the next pass sends the whole queue', async () => {
+    let down = true;
+    const { api, delivered } = directBridge((packet) => {
+      if (down) throw new Error('retryable');
+      return directAnswer(packet);
+    });
+    for (let n = 1; n <= 40; n += 1) await store.capture(lease, onTodo(n), []);
+    const runtime = makeRuntime(api);
+    await runtime.runOnce();
+    // Only the heads already under way when the first failure came back were tried.
+    expect(delivered.length).toBeGreaterThan(0);
+    expect(delivered.length).toBeLessThanOrEqual(4);
+    expect(await store.list(lease)).toHaveLength(40);
+
+    down = false;
+    delivered.length = 0;
+    await runtime.runOnce();
+    expect(new Set(delivered.map((packet) => packet.identity)).size).toBe(40);
+    expect(await store.list(lease)).toEqual([]);
+  }, 60_000);
 });
 
 describe('scheduling and drain', () => {

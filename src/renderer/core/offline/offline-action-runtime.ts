@@ -246,7 +246,8 @@ export function createOfflineActionRuntime(options: OfflineActionRuntimeOptions)
     }
   }
 
-  async function classify(head: OfflineActionRecord, error: unknown): Promise<void> {
+  /** Records what a failed delivery means; answers true for a transient one (the backend did not answer). */
+  async function classify(head: OfflineActionRecord, error: unknown): Promise<boolean> {
     const message = messageOf(error);
     if (hasWord(message, PAUSE_WORDS)) {
       paused = true;
@@ -260,7 +261,9 @@ export function createOfflineActionRuntime(options: OfflineActionRuntimeOptions)
       onApplied();
     } else {
       raiseFailures();
+      return true;
     }
+    return false;
   }
 
   async function handleHead(
@@ -270,7 +273,7 @@ export function createOfflineActionRuntime(options: OfflineActionRuntimeOptions)
     queued: ReadonlySet<string>,
     failed: ReadonlySet<string>,
     receipts: ReadonlyMap<string, OfflineWriteResultEnvelope>,
-  ): Promise<void> {
+  ): Promise<'transient' | void> {
     const direct = mode === 'direct-process';
     const allowed = () => valid(at) && !(direct && !isOnline());
     if (!allowed() || failed.has(head.identity)) return;
@@ -334,7 +337,7 @@ export function createOfflineActionRuntime(options: OfflineActionRuntimeOptions)
       failures = 0;
     } catch (error) {
       if (!valid(at)) return;
-      await classify(head, error);
+      if (await classify(head, error)) return 'transient';
     }
   }
 
@@ -364,10 +367,16 @@ export function createOfflineActionRuntime(options: OfflineActionRuntimeOptions)
     const receipts = new Map(results.map((result) => [result.identity, result]));
     // A few heads at a time: every step of a head is a transaction over the whole database, and a
     // full queue sent all at once would hold every other reader of the store (the screens) behind it.
+    // A transient failure says the backend is not answering: the heads not taken yet wait for the next
+    // pass, instead of each meeting the same failure (and every capture meanwhile nudging a pass over
+    // the whole queue).
     const waiting = [...heads.values()];
+    let stalled = false;
     const worker = async () => {
-      for (let head = waiting.shift(); head; head = waiting.shift()) {
-        await handleHead(at, head, mode, queued, failed, receipts);
+      while (!stalled) {
+        const head = waiting.shift();
+        if (!head) return;
+        if ((await handleHead(at, head, mode, queued, failed, receipts)) === 'transient') stalled = true;
       }
     };
     await Promise.all(Array.from({ length: DELIVERY_LANES }, worker));
