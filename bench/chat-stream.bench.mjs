@@ -1,4 +1,4 @@
-/* global window, document */
+/* global window */
 // A streamed answer in a long assistant thread, at ten times the messages, the same feel: the built
 // application on the local stack, one account with a thread of 200 messages and one with 2,000, seeded
 // over the REST routes (each question there is answered, so every send adds two messages), each measured
@@ -25,6 +25,8 @@ import {
   seedSignedOut,
   signUpOnStack,
   startStackWindow,
+  turnAssistantOn,
+  untilAssistantAnswered,
 } from './support/stack-account.mjs';
 
 const [small, large] = sizePair('200,2000', '20,40');
@@ -43,19 +45,7 @@ const SHOT_SIZES = [
 
 const env = await startStackWindow('bench-chat-stream', { chatStreamFaults: true });
 const page = env.page;
-await page.evaluate(() =>
-  window.localStorage.setItem(
-    'tessmark.qa.remoteConfigOverrides',
-    JSON.stringify({
-      schemaVersion: 1,
-      values: {
-        feature_tarsel_ai: { value: 'true', editorType: 'boolean' },
-        feature_ombrel: { value: 'false', editorType: 'boolean' },
-      },
-    }),
-  ),
-);
-await page.reload();
+await turnAssistantOn(page);
 
 const question = (round) =>
   Array.from({ length: QUESTION_WORDS }, (_, index) =>
@@ -97,18 +87,7 @@ async function measure(size) {
         env.stack.faults.scriptNextChatReply({ pieceGapMs: WORD_GAP_MS, echo: true });
         await page.evaluate(() => window.benchFrames.start());
         await field().press('Enter');
-        // The stream may end between two looks, and the thread's newest page may drop an older message as
-        // the answer comes: what is waited for is this answer, settled as the thread's last message.
-        await page.waitForFunction(
-          (last) => {
-            if (document.querySelector('[data-testid="conversation-live"]') !== null) return false;
-            const entries = document.querySelectorAll('.conversation__entry');
-            const answer = entries[entries.length - 1]?.querySelector('.chat-message--assistant');
-            return answer?.textContent?.includes(last) === true;
-          },
-          `end${round}`,
-          { ...WAIT, polling: 'raf' },
-        );
+        await untilAssistantAnswered(page, `end${round}`, { ...WAIT, polling: 'raf' });
         all.push(...(await page.evaluate(() => window.benchFrames.stop())));
       }
       return all;

@@ -1,4 +1,3 @@
-/* global window, document */
 // Memory over a long session: the built application on the local stack, signed in to an account of 500
 // notes and 250 pages (ten times a small workspace), driven round after round the way a user spends a
 // working session: a note opened and typed into, a few pages opened one after another, a search typed and
@@ -33,7 +32,16 @@
 import { writeFileSync } from 'node:fs';
 import { heapObjectsWithProperties } from './support/node-inspect.mjs';
 import { argument, sized, smoke } from './support/options.mjs';
-import { judge, seedMany, seedSignedOut, signUpOnStack, startStackWindow } from './support/stack-account.mjs';
+import { memoryDumpEvents } from './support/browser-memory-dump.mjs';
+import {
+  judge,
+  seedMany,
+  seedSignedOut,
+  signUpOnStack,
+  startStackWindow,
+  turnAssistantOn,
+  untilAssistantAnswered,
+} from './support/stack-account.mjs';
 
 const MINUTE_MS = 60_000;
 const SESSION_MS = Number(argument('minutes') ?? sized(10, 0.5)) * MINUTE_MS;
@@ -82,21 +90,7 @@ const CODE_SPACES = ['code_space', 'code_large_object_space', 'trusted_space', '
  * window's, as the debugging connection read it just before).
  */
 async function compiledCodeBytes(usedBytes) {
-  const cdp = await page.context().browser().newBrowserCDPSession();
-  const events = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
-  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: ['disabled-by-default-memory-infra'],
-      memoryDumpConfig: { triggers: [] },
-    },
-  });
-  await cdp.send('Tracing.requestMemoryDump', { deterministic: false, levelOfDetail: 'detailed' });
-  await cdp.send('Tracing.end');
-  await complete;
-  await cdp.detach();
+  const events = await memoryDumpEvents(page.context().browser(), { deterministic: false });
   let nearest = null;
   for (const event of events) {
     const allocators = event.args?.dumps?.allocators;
@@ -117,19 +111,7 @@ async function compiledCodeBytes(usedBytes) {
 const env = await startStackWindow('bench-memory-session', { chatStreamFaults: true });
 const page = env.page;
 // The assistant on, as the chat benchmark has it.
-await page.evaluate(() =>
-  window.localStorage.setItem(
-    'tessmark.qa.remoteConfigOverrides',
-    JSON.stringify({
-      schemaVersion: 1,
-      values: {
-        feature_tarsel_ai: { value: 'true', editorType: 'boolean' },
-        feature_ombrel: { value: 'false', editorType: 'boolean' },
-      },
-    }),
-  ),
-);
-await page.reload();
+await turnAssistantOn(page);
 
 /** The benchmark's rows, printed once the window is gone. */
 const rows = [];
@@ -195,16 +177,7 @@ try {
     await field.fill(`What is left for this week, round ${round}? end${round}`);
     env.stack.faults.scriptNextChatReply({ pieceGapMs: 10, echo: true });
     await field.press('Enter');
-    await page.waitForFunction(
-      (last) => {
-        if (document.querySelector('[data-testid="conversation-live"]') !== null) return false;
-        const entries = document.querySelectorAll('.conversation__entry');
-        const answer = entries[entries.length - 1]?.querySelector('.chat-message--assistant');
-        return answer?.textContent?.includes(last) === true;
-      },
-      `end${round}`,
-      { ...WAIT, polling: 200 },
-    );
+    await untilAssistantAnswered(page, `end${round}`, { ...WAIT, polling: 200 });
   };
 
   /** The renderer after a full collection, at the notes list: its heap's used bytes and its DOM counts. */

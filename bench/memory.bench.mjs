@@ -54,6 +54,7 @@ import {
 import { importTs } from './support/import-ts.mjs';
 import { heapOwners, inspectProcess } from './support/node-inspect.mjs';
 import { argument, sized, smoke } from './support/options.mjs';
+import { memoryDumpEvents } from './support/browser-memory-dump.mjs';
 import { uniqueSetByKindKb, uniqueSetKb } from './support/tree-pages.mjs';
 
 const NOTES = 1000;
@@ -343,21 +344,7 @@ async function describeMainProcess(started, when) {
  * the compositor's tiles, fonts, malloc), from one memory dump of the browser's tracing, largest first.
  */
 async function allocatorsOf(browser, started) {
-  const cdp = await browser.newBrowserCDPSession();
-  const events = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
-  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: ['disabled-by-default-memory-infra'],
-      memoryDumpConfig: { triggers: [] },
-    },
-  });
-  await cdp.send('Tracing.requestMemoryDump', { deterministic: true, levelOfDetail: 'detailed' });
-  await cdp.send('Tracing.end');
-  await complete;
-  await cdp.detach();
+  const events = await memoryDumpEvents(browser, { deterministic: true });
   const tabs = new Set(
     readAppMetrics(started.profileDir)
       .filter((m) => m.type === 'Tab')

@@ -26,6 +26,40 @@ export async function startStackWindow(name, options = {}) {
   return env;
 }
 
+/** Turns the assistant on in the window (its remote configuration overridden, as a tester does) and reloads it. */
+export async function turnAssistantOn(page) {
+  await page.evaluate(() =>
+    window.localStorage.setItem(
+      'tessmark.qa.remoteConfigOverrides',
+      JSON.stringify({
+        schemaVersion: 1,
+        values: {
+          feature_tarsel_ai: { value: 'true', editorType: 'boolean' },
+          feature_ombrel: { value: 'false', editorType: 'boolean' },
+        },
+      }),
+    ),
+  );
+  await page.reload();
+}
+
+/**
+ * Waits until the assistant's answer holding `last` has settled as the thread's last message (the stream
+ * may end between two looks, and the thread's newest page may drop an older message as the answer comes).
+ */
+export async function untilAssistantAnswered(page, last, options) {
+  await page.waitForFunction(
+    (marker) => {
+      if (document.querySelector('[data-testid="conversation-live"]') !== null) return false;
+      const entries = document.querySelectorAll('.conversation__entry');
+      const answer = entries[entries.length - 1]?.querySelector('.chat-message--assistant');
+      return answer?.textContent?.includes(marker) === true;
+    },
+    last,
+    options,
+  );
+}
+
 /**
  * The window reloaded on another screen (the inbox), signed in, with the probes installed: the screen
  * measured next opens for the first time.
