@@ -18,8 +18,7 @@
 // so that on a busy machine the median is decided by where those fall, not by the table.
 import { randomUUID } from 'node:crypto';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import v8 from 'node:v8';
-import vm from 'node:vm';
+import { collectGarbage } from './support/collect-garbage.mjs';
 import { importTs } from './support/import-ts.mjs';
 import { mediansInTurnsMs, timingRows } from './support/figures.mjs';
 import { argument, sized, sizePair, smoke } from './support/options.mjs';
@@ -340,9 +339,6 @@ const ask = (account, message) => async () => {
   const text = await answer.text();
   if (!answer.ok || !text.includes('event: done')) throw new Error(`chat answered ${answer.status}`);
 };
-
-v8.setFlagsFromString('--expose-gc');
-const collectGarbage = vm.runInNewContext('gc');
 
 /** Writes the write-ahead log back into the database and collects the garbage, before a call is timed. */
 function settle() {

@@ -3,12 +3,15 @@
 // in-memory object store the unit tests use. A store that answers an item from its key costs the same per
 // item at any size, so the ratio stays near 10; the 450-item scan is also set against one second. Each
 // figure is the median of seven scans, the two sizes in turns: one scan each read 8.8x in one full run
-// and 12.2x in the next, as a collection of garbage fell in one of them or not. (One scan each also hid
-// that the fake server looked each item up through its whole list: warm, the ratio read 17x, the small
-// scan having been measured while its code was still cold.)
+// and 12.2x in the next, as a collection of garbage fell in one of them or not. The in-memory store keeps
+// every saved item in the heap, so the garbage a scan leaves grows with its size; each scan starts after a
+// full collection (medians of 11.0-13.7x without it, 8.8-10.6x with it, in runs on one machine). (One
+// scan each also hid that the fake server looked each item up through its whole list: warm, the ratio read
+// 17x, the small scan having been measured while its code was still cold.)
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { performance } from 'node:perf_hooks';
+import { collectGarbage } from './support/collect-garbage.mjs';
 import { importTs } from './support/import-ts.mjs';
 import { quantile } from './support/figures.mjs';
 import { sized, smoke } from './support/options.mjs';
@@ -30,6 +33,8 @@ const SCOPE = {
 /** Milliseconds of one scan that saves `count` fresh notes into an empty store. */
 async function refreshMs(count) {
   globalThis.indexedDB = new IDBFactory();
+  // The scan before left its own store's garbage: collected here, so that each scan pays for its own.
+  collectGarbage();
   const items = Array.from({ length: count }, (_, index) => manifestItem('note', `n${index}`));
   const store = createOfflineReadStore();
   const refresh = createOfflineRefresh({ api: createFakeOfflineApi(items), store });
